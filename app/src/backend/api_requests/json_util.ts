@@ -1,67 +1,97 @@
-import { jsonpath, type JSONValue } from 'json-p3';
+import { jsonpath, type JSONPathQuery, type JSONValue } from 'json-p3';
+
+// Paths are a handful of constants: compile each once.
+const compiledPaths = new Map<string, JSONPathQuery>();
+
+function compilePath(path: string): JSONPathQuery {
+  let query = compiledPaths.get(path);
+  if (query === undefined) {
+    query = jsonpath.compile(path);
+    compiledPaths.set(path, query);
+  }
+  return query;
+}
 
 /**
  * Evaluates a JSONPath query (RFC 9535) on a decoded JSON value.
- * No match gives `undefined`; one match gives its value (wrapped in a list when
- * `isForList` asks for one); several matches give the list of values in document order.
+ * No match gives null; one match gives its value (wrapped in a list when
+ * `isForList` asks for a list and it is not one); several matches give the
+ * list of their values in document order. An absent value or an invalid path
+ * gives null.
  */
 export function getJsonField(json: unknown, path: string, isForList = false): unknown {
-  // An absent body reaches here as "" or nothing; neither holds any member.
-  if (json === undefined) return undefined;
-  const values = jsonpath.query(path, json as JSONValue).values();
-  if (values.length === 0) return undefined;
-  if (values.length > 1) return values;
-  const value = values[0];
-  if (!isForList) return value;
-  if (Array.isArray(value)) return value;
-  if (isSequence(value)) return Array.from(value);
-  return [value];
+  if (json === undefined) return null;
+  let values: JSONValue[];
+  try {
+    values = compilePath(path).query(json as JSONValue).values();
+  } catch {
+    return null;
+  }
+  if (values.length === 0) return null;
+  if (values.length === 1) {
+    const value = values[0];
+    if (!isForList) return value;
+    return Array.isArray(value) ? value : [value];
+  }
+  return values;
 }
 
-function isSequence(value: unknown): value is Iterable<unknown> {
-  // Texts are values here, not sequences of characters.
-  return typeof value === 'object' && value !== null && typeof (value as Iterable<unknown>)[Symbol.iterator] === 'function';
+export type CastType = 'int' | 'double' | 'String' | 'bool' | 'List' | 'Map';
+
+export type CastValue<T extends CastType> = T extends 'int' | 'double'
+  ? number
+  : T extends 'String'
+    ? string
+    : T extends 'bool'
+      ? boolean
+      : T extends 'List'
+        ? unknown[]
+        : T extends 'Map'
+          ? Record<string, unknown>
+          : never;
+
+function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'object') return 'Map';
+  return typeof value;
 }
 
-/** The runtime type a value read from JSON is checked against. */
-export type CastType = 'int' | 'double' | 'string' | 'bool' | 'list' | 'map';
+function castError(value: unknown, type: CastType): TypeError {
+  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${type}'`);
+}
 
 /**
- * Checks (and for numbers converts) a value read from JSON.
- * Nothing (null or undefined) gives `undefined`. `'int'` accepts a number with no
- * fractional part (4.0 gives 4), `'double'` any number. A value of another type
- * throws a TypeError, which stops the operation that asked for it.
- * Without a type the value is returned as it is.
+ * Checks a decoded JSON value against a type. Null and undefined give null; a
+ * whole number is accepted as an integer; any other mismatch throws a
+ * TypeError, which stops the reading that asked for it.
  */
-export function castToType<T>(value: unknown, type?: CastType): T | undefined {
-  if (value === null || value === undefined) return undefined;
+export function castToType<T extends CastType>(value: unknown, type: T): CastValue<T> | null;
+export function castToType(value: unknown, type: CastType): unknown {
+  if (value === null || value === undefined) return null;
   switch (type) {
-    case undefined:
-      return value as T;
-    case 'int':
-      if (typeof value === 'number' && Number.isInteger(value)) return value as T;
-      break;
     case 'double':
-      if (typeof value === 'number') return value as T;
-      break;
-    case 'string':
-      if (typeof value === 'string') return value as T;
-      break;
+      if (typeof value !== 'number') throw castError(value, type);
+      return value;
+    case 'int':
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw castError(value, type);
+      return value === 0 ? 0 : value;
+    case 'String':
+      if (typeof value !== 'string') throw castError(value, type);
+      return value;
     case 'bool':
-      if (typeof value === 'boolean') return value as T;
-      break;
-    case 'list':
-      if (Array.isArray(value)) return value as T;
-      break;
-    case 'map':
-      if (typeof value === 'object' && !Array.isArray(value)) return value as T;
-      break;
+      if (typeof value !== 'boolean') throw castError(value, type);
+      return value;
+    case 'List':
+      if (!Array.isArray(value)) throw castError(value, type);
+      return value;
+    case 'Map':
+      if (typeof value !== 'object' || Array.isArray(value)) throw castError(value, type);
+      return value;
+    default:
+      throw new TypeError(`unknown type '${String(type)}'`);
   }
-  throw new TypeError(`Cannot read ${describe(value)} as ${type}`);
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return `the number ${value}`;
-  return `a value of type ${typeof value}`;
 }
