@@ -1,6 +1,6 @@
 import { jsonpath, type JSONPathQuery, type JSONValue } from 'json-p3';
 
-// Paths are a handful of constants: compile each once.
+// Paths are a handful of constants: parse each once.
 const compiledPaths = new Map<string, JSONPathQuery>();
 
 function compilePath(path: string): JSONPathQuery {
@@ -14,84 +14,72 @@ function compilePath(path: string): JSONPathQuery {
 
 /**
  * Evaluates a JSONPath query (RFC 9535) on a decoded JSON value.
- * No match gives null; one match gives its value (wrapped in a list when
- * `isForList` asks for a list and it is not one); several matches give the
- * list of their values in document order. An absent value or an invalid path
- * gives null.
+ * No match gives `undefined`; one match gives its value (wrapped in a list when
+ * `isForList` asks for one); several matches give the list of values in document order.
+ * A path that does not parse matches nothing: decoding never throws to its caller.
  */
 export function getJsonField(json: unknown, path: string, isForList = false): unknown {
-  if (json === undefined) return null;
+  // An absent body reaches here as "" or nothing; neither holds any member.
+  if (json === undefined) return undefined;
   let values: JSONValue[];
   try {
     values = compilePath(path).query(json as JSONValue).values();
   } catch {
-    return null;
+    return undefined;
   }
-  if (values.length === 0) return null;
-  if (values.length === 1) {
-    const value = values[0];
-    if (!isForList) return value;
-    return Array.isArray(value) ? value : [value];
-  }
-  return values;
+  if (values.length === 0) return undefined;
+  if (values.length > 1) return values;
+  const value = values[0];
+  if (!isForList) return value;
+  if (Array.isArray(value)) return value;
+  if (isSequence(value)) return Array.from(value);
+  return [value];
 }
 
-export type CastType = 'int' | 'double' | 'String' | 'bool' | 'List' | 'Map';
-
-export type CastValue<T extends CastType> = T extends 'int' | 'double'
-  ? number
-  : T extends 'String'
-    ? string
-    : T extends 'bool'
-      ? boolean
-      : T extends 'List'
-        ? unknown[]
-        : T extends 'Map'
-          ? Record<string, unknown>
-          : never;
-
-function jsonTypeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'object') return 'Map';
-  return typeof value;
+function isSequence(value: unknown): value is Iterable<unknown> {
+  // Texts are values here, not sequences of characters.
+  return typeof value === 'object' && value !== null && typeof (value as Iterable<unknown>)[Symbol.iterator] === 'function';
 }
 
-function castError(value: unknown, type: CastType): TypeError {
-  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${type}'`);
-}
+/** The runtime type a value read from JSON is checked against. */
+export type CastType = 'int' | 'double' | 'string' | 'bool' | 'list' | 'map';
 
 /**
- * Checks a decoded JSON value against a type. Null and undefined give null; a
- * whole number is accepted as an integer; any other mismatch throws a
- * TypeError, which stops the reading that asked for it.
+ * Checks (and for numbers converts) a value read from JSON.
+ * Nothing (null or undefined) gives `undefined`. `'int'` accepts a number with no
+ * fractional part (4.0 gives 4), `'double'` any number. A value of another type
+ * throws a TypeError, which stops the operation that asked for it.
+ * Without a type the value is returned as it is.
  */
-export function castToType<T extends CastType>(value: unknown, type: T): CastValue<T> | null;
-export function castToType(value: unknown, type: CastType): unknown {
-  if (value === null || value === undefined) return null;
+export function castToType<T>(value: unknown, type?: CastType): T | undefined {
+  if (value === null || value === undefined) return undefined;
   switch (type) {
-    case 'double':
-      if (typeof value !== 'number') throw castError(value, type);
-      return value;
+    case undefined:
+      return value as T;
     case 'int':
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw castError(value, type);
-      return value === 0 ? 0 : value;
-    case 'String':
-      if (typeof value !== 'string') throw castError(value, type);
-      return value;
+      if (typeof value === 'number' && Number.isInteger(value)) return value as T;
+      break;
+    case 'double':
+      if (typeof value === 'number') return value as T;
+      break;
+    case 'string':
+      if (typeof value === 'string') return value as T;
+      break;
     case 'bool':
-      if (typeof value !== 'boolean') throw castError(value, type);
-      return value;
-    case 'List':
-      if (!Array.isArray(value)) throw castError(value, type);
-      return value;
-    case 'Map':
-      if (typeof value !== 'object' || Array.isArray(value)) throw castError(value, type);
-      return value;
-    default:
-      throw new TypeError(`unknown type '${String(type)}'`);
+      if (typeof value === 'boolean') return value as T;
+      break;
+    case 'list':
+      if (Array.isArray(value)) return value as T;
+      break;
+    case 'map':
+      if (typeof value === 'object' && !Array.isArray(value)) return value as T;
+      break;
   }
+  throw new TypeError(`Cannot read ${describe(value)} as ${type}`);
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return `the number ${value}`;
+  return `a value of type ${typeof value}`;
 }
