@@ -1,0 +1,271 @@
+import { apiBaseUrl } from '../../framework/config';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType, castToType, getJsonField, type CastType } from './api_manager';
+
+/** The journal service: its base URL and one shared instance of every endpoint. */
+export class IvraGroup {
+  private static baseUrlOverride: string | undefined;
+
+  /** The service base URL, ending in "/api". */
+  static get baseUrl(): string {
+    return IvraGroup.baseUrlOverride ?? apiBaseUrl();
+  }
+
+  /** Points the endpoints at another service (tests); `undefined` goes back to the setting. */
+  static set baseUrl(url: string | undefined) {
+    IvraGroup.baseUrlOverride = url;
+  }
+
+  static openHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  static authorisedHeaders(token: string): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      authorization: `Bearer ${token}`,
+      accept: 'application/json',
+    };
+  }
+
+  private static instances: {
+    loginCall?: LoginCall;
+    registerCall?: RegisterCall;
+    profileCall?: ProfileCall;
+    activitiesCall?: ActivitiesCall;
+    historyActivitiesCall?: HistoryActivitiesCall;
+    actionLevelCall?: ActionLevelCall;
+    actionsAnswerCall?: ActionsAnswerCall;
+    answerPOSTCall?: AnswerPOSTCall;
+    answerPUTCall?: AnswerPUTCall;
+  } = {};
+
+  static get loginCall(): LoginCall {
+    return (IvraGroup.instances.loginCall ??= new LoginCall());
+  }
+  static get registerCall(): RegisterCall {
+    return (IvraGroup.instances.registerCall ??= new RegisterCall());
+  }
+  static get profileCall(): ProfileCall {
+    return (IvraGroup.instances.profileCall ??= new ProfileCall());
+  }
+  static get activitiesCall(): ActivitiesCall {
+    return (IvraGroup.instances.activitiesCall ??= new ActivitiesCall());
+  }
+  static get historyActivitiesCall(): HistoryActivitiesCall {
+    return (IvraGroup.instances.historyActivitiesCall ??= new HistoryActivitiesCall());
+  }
+  static get actionLevelCall(): ActionLevelCall {
+    return (IvraGroup.instances.actionLevelCall ??= new ActionLevelCall());
+  }
+  static get actionsAnswerCall(): ActionsAnswerCall {
+    return (IvraGroup.instances.actionsAnswerCall ??= new ActionsAnswerCall());
+  }
+  static get answerPOSTCall(): AnswerPOSTCall {
+    return (IvraGroup.instances.answerPOSTCall ??= new AnswerPOSTCall());
+  }
+  static get answerPUTCall(): AnswerPUTCall {
+    return (IvraGroup.instances.answerPUTCall ??= new AnswerPUTCall());
+  }
+}
+
+/** A member line's value: quoted texts arrive already JSON-escaped; bare ones are JSON literals. */
+type Member = [key: string, value: string, quoted: boolean];
+
+/** The service's body layout: one member per line, two blanks of indent, no trailing newline. */
+export function layoutBody(members: Member[]): string {
+  const lines = members.map(([key, value, quoted]) => `  "${key}": ${quoted ? `"${value}"` : value}`);
+  return `{\n${lines.join(',\n')}\n}`;
+}
+
+const quoted = (key: string, value: string): Member => [key, value, true];
+const bare = (key: string, value: string): Member => [key, value, false];
+
+function jsonCall(callName: string, callType: ApiCallType, path: string, headers: Record<string, string>, body: string) {
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: `${IvraGroup.baseUrl}${path}`,
+    callType,
+    headers,
+    params: {},
+    body,
+    bodyType: BodyType.JSON,
+  });
+}
+
+function getCall(callName: string, path: string, token: string) {
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: `${IvraGroup.baseUrl}${path}`,
+    callType: ApiCallType.GET,
+    headers: IvraGroup.authorisedHeaders(token),
+    params: {},
+  });
+}
+
+/** Accessors take the decoded body; a whole response is accepted too. */
+function read<T>(answer: unknown, path: string, type: CastType): T | undefined {
+  return castToType<T>(getJsonField(bodyOf(answer), path), type);
+}
+
+function bodyOf(answer: unknown): unknown {
+  return answer instanceof ApiCallResponse ? (answer.jsonBody ?? '') : answer;
+}
+
+/** Compact JSON of the profile map; "{}" when there is none or it holds a value JSON cannot represent. */
+function profileJson(user: Record<string, unknown> | undefined): string {
+  if (user === undefined || user === null) return '{}';
+  try {
+    return (
+      JSON.stringify(user, (_key, value: unknown) => {
+        if (typeof value === 'number' && !Number.isFinite(value)) throw new TypeError('Not a JSON number');
+        if (typeof value === 'function' || typeof value === 'symbol') throw new TypeError('Not a JSON value');
+        return value;
+      }) ?? '{}'
+    );
+  } catch {
+    return '{}';
+  }
+}
+
+export class LoginCall {
+  call({ email = '', password = '' }: { email?: string; password?: string } = {}): Promise<ApiCallResponse> {
+    const body = layoutBody([quoted('email', email), quoted('password', password)]);
+    return jsonCall('Login', ApiCallType.POST, '/login', IvraGroup.openHeaders(), body);
+  }
+
+  static token = (answer: unknown) => read<string>(answer, '$.data.token', 'string');
+  static email = (answer: unknown) => read<string>(answer, '$.data.email', 'string');
+  static firstname = (answer: unknown) => read<string>(answer, '$.data.first_name', 'string');
+  static lastname = (answer: unknown) => read<string>(answer, '$.data.last_name', 'string');
+  static gender = (answer: unknown) => read<number>(answer, '$.data.gender', 'int');
+  static type = (answer: unknown) => read<string>(answer, '$.data.type', 'string');
+  static status = (answer: unknown) => read<number>(answer, '$.data.status', 'int');
+  static patient = (answer: unknown) => read<number>(answer, '$.data.patient', 'int');
+  static birth = (answer: unknown) => read<string>(answer, '$.data.birth', 'string');
+  static id = (answer: unknown) => read<number>(answer, '$.data.id', 'int');
+  static createdat = (answer: unknown) => read<string>(answer, '$.data.created_at', 'string');
+
+  token = LoginCall.token;
+  email = LoginCall.email;
+  firstname = LoginCall.firstname;
+  lastname = LoginCall.lastname;
+  gender = LoginCall.gender;
+  type = LoginCall.type;
+  status = LoginCall.status;
+  patient = LoginCall.patient;
+  birth = LoginCall.birth;
+  id = LoginCall.id;
+  createdat = LoginCall.createdat;
+}
+
+export class RegisterCall {
+  call({
+    firstName = '',
+    lastName = '',
+    email = '',
+    password = '',
+    patient = false,
+    comment = '',
+    gender = 1,
+  }: {
+    firstName?: string;
+    lastName?: string;
+    email?: string;
+    password?: string;
+    patient?: boolean;
+    comment?: string;
+    gender?: number;
+  } = {}): Promise<ApiCallResponse> {
+    const body = layoutBody([
+      quoted('first_name', firstName),
+      quoted('last_name', lastName),
+      quoted('email', email),
+      quoted('password', password),
+      bare('patient', patient ? 'true' : 'false'),
+      quoted('comment', comment),
+      bare('register_from_app', 'true'),
+      bare('gender', String(gender)),
+    ]);
+    return jsonCall('Register', ApiCallType.POST, '/register', IvraGroup.openHeaders(), body);
+  }
+
+  static data = (answer: unknown) => read<boolean>(answer, '$.data', 'bool');
+  data = RegisterCall.data;
+}
+
+export class ProfileCall {
+  call({ user, token = '' }: { user?: Record<string, unknown>; token?: string } = {}): Promise<ApiCallResponse> {
+    const body = layoutBody([bare('user', profileJson(user))]);
+    return jsonCall('Profile', ApiCallType.POST, '/profile', IvraGroup.authorisedHeaders(token), body);
+  }
+}
+
+export class ActivitiesCall {
+  call({ token = '' }: { token?: string } = {}): Promise<ApiCallResponse> {
+    return getCall('Activities', '/activities', token);
+  }
+}
+
+export class HistoryActivitiesCall {
+  call({ token = '' }: { token?: string } = {}): Promise<ApiCallResponse> {
+    return getCall('History Activities ', '/history/activities', token);
+  }
+}
+
+export class ActionLevelCall {
+  call({ level = '', token = '' }: { level?: string; token?: string } = {}): Promise<ApiCallResponse> {
+    return getCall('Action Level', `/actions/level/${level}`, token);
+  }
+
+  static data = (answer: unknown) => getJsonField(bodyOf(answer), '$.data', true) as unknown[] | undefined;
+  data = ActionLevelCall.data;
+}
+
+export class ActionsAnswerCall {
+  call({ answerId, answers, token = '' }: { answerId: number; answers: string; token?: string }): Promise<ApiCallResponse> {
+    const body = layoutBody([quoted('answer_id', String(answerId)), bare('answers', answers)]);
+    return jsonCall('Actions Answer', ApiCallType.POST, '/actions/answers', IvraGroup.authorisedHeaders(token), body);
+  }
+}
+
+interface AnswerTexts {
+  status?: string;
+  situation?: string;
+  saying?: string;
+  feelings?: string;
+  doing?: string;
+  token?: string;
+}
+
+function answerMembers({ status = '', situation = '', saying = '', feelings = '', doing = '' }: AnswerTexts): Member[] {
+  return [
+    quoted('status', status),
+    quoted('situation', situation),
+    quoted('saying', saying),
+    quoted('feelings', feelings),
+    quoted('doing', doing),
+  ];
+}
+
+export class AnswerPOSTCall {
+  call(texts: AnswerTexts = {}): Promise<ApiCallResponse> {
+    const body = layoutBody([...answerMembers(texts), bare('active', '1')]);
+    return jsonCall('Answer POST', ApiCallType.POST, '/answers', IvraGroup.authorisedHeaders(texts.token ?? ''), body);
+  }
+
+  static answerid = (answer: unknown) => read<number>(answer, '$.answer_id', 'int');
+  answerid = AnswerPOSTCall.answerid;
+}
+
+export class AnswerPUTCall {
+  call({ answerId, ...texts }: AnswerTexts & { answerId: number }): Promise<ApiCallResponse> {
+    const body = layoutBody(answerMembers(texts));
+    return jsonCall(
+      'Answer PUT',
+      ApiCallType.PUT,
+      `/answers/${answerId}`,
+      IvraGroup.authorisedHeaders(texts.token ?? ''),
+      body,
+    );
+  }
+}
