@@ -1,0 +1,8 @@
+import type Database from 'better-sqlite3';
+import { m001Schema } from './migrations/001_schema.js';
+import { m002Actions } from './migrations/002_actions.js';
+
+export type Migration = (db: Database.Database) => void;
+
+/** Index i holds the migration that brings the schema to version i + 1. Append only. */
+export const migrations: readonly Migration[] = [m001Schema, m002Actions];

@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose status and French message may be shown to the caller. */
+export class PublicError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'PublicError';
+  }
+}
+
+export const MESSAGES = {
+  badRequest: 'Requête invalide.',
+  badJson: "Le corps de la requête n'est pas un JSON valide.",
+  unauthorized: 'Authentification requise.',
+  forbidden: 'Accès refusé.',
+  notFound: 'Ressource introuvable.',
+  tooLarge: 'Requête trop volumineuse.',
+  mediaType: 'Le corps de la requête doit être du JSON (application/json).',
+  internal: 'Une erreur interne est survenue. Veuillez réessayer plus tard.',
+} as const;
+
+const BY_CODE: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MESSAGES.mediaType,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MESSAGES.badJson,
+  FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.badJson,
+};
+
+const BY_STATUS: Record<number, string> = {
+  401: MESSAGES.unauthorized,
+  403: MESSAGES.forbidden,
+  404: MESSAGES.notFound,
+  413: MESSAGES.tooLarge,
+  415: MESSAGES.mediaType,
+};
+
+/**
+ * One handler for every failure: callers get a status and a French message, never internals.
+ * Unexpected failures are logged (without the request body) and answered 500.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | PublicError, request, reply) => {
+    if (err instanceof PublicError) {
+      return reply.code(err.statusCode).headers(err.headers).send({ message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if ((err as FastifyError).validation) {
+      return reply.code(400).send({ message: MESSAGES.badRequest });
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        BY_CODE[err.code] ?? (err.name === 'JsonSyntaxError' ? MESSAGES.badJson : undefined) ?? BY_STATUS[status] ?? MESSAGES.badRequest;
+      return reply.code(status).send({ message });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: MESSAGES.internal });
+  });
+}

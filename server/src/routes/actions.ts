@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { MESSAGES, PublicError } from '../http/errors.js';
+import { JsonObject, JsonSyntaxError, parseJsonKeepingPairs, toPlain } from '../http/pairJson.js';
+import { isoMicro } from '../time.js';
+import { authenticate, signedIn, text, type ServiceContext } from './context.js';
+import { parseId } from './journal.js';
+
+const levelSchema = {
+  params: { type: 'object', properties: { level: text(32) } },
+} as const;
+
+const MAX_ANSWERS = 10_000;
+
+// The body reaches the handler with `answers` as its list of pairs, in the order they were written.
+const answersSchema = {
+  body: {
+    type: 'object',
+    required: ['answer_id', 'answers'],
+    properties: {
+      answer_id: { type: 'string', pattern: '^[0-9]{1,16}$' },
+      answers: {
+        type: 'array',
+        maxItems: MAX_ANSWERS,
+        items: {
+          type: 'object',
+          required: ['key', 'value'],
+          properties: {
+            key: { type: 'string', pattern: '^[0-9]{1,20}$' },
+            value: { type: 'string', enum: ['yes', 'no', 'Empty'] },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface AnswersBody {
+  answer_id: string;
+  answers: Array<{ key: string; value: 'yes' | 'no' | 'Empty' }>;
+}
+
+/**
+ * Reads the answers body keeping each repeated key of `answers`. Any other shape is passed on
+ * unchanged for the schema to refuse, except an `answers` that is not an object.
+ */
+export function readAnswersBody(raw: string): unknown {
+  if (raw.length === 0) throw new JsonSyntaxError('empty body', 0);
+  const parsed = parseJsonKeepingPairs(raw);
+  if (!(parsed instanceof JsonObject)) return toPlain(parsed);
+  const body: Record<string, unknown> = Object.create(null);
+  for (const [key, value] of parsed.pairs) {
+    if (key !== 'answers') {
+      body[key] = toPlain(value);
+    } else if (value instanceof JsonObject) {
+      body[key] = value.pairs.map(([k, v]) => ({ key: k, value: toPlain(v) }));
+    } else {
+      throw new PublicError(400, MESSAGES.badRequest);
+    }
+  }
+  return body;
+}
+
+const LEVELS = new Set(['1', '2', '3', '4']);
+
+export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store, clock } = ctx;
+  const onRequest = authenticate(ctx);
+
+  app.get('/actions/level/:level', { schema: levelSchema, onRequest }, async (request) => {
+    const level = (request.params as { level?: string }).level ?? '';
+    if (!LEVELS.has(level)) return { data: [] };
+    return {
+      data: store.actionsOfLevel(Number(level)).map((a) => ({
+        id: a.id,
+        question: a.question,
+        description: a.description,
+        level: String(a.level),
+        created_at: isoMicro(a.created_at),
+        updated_at: isoMicro(a.updated_at),
+      })),
+    };
+  });
+
+  // Own scope: only this route reads JSON with repeated keys kept.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+      try {
+        done(null, readAnswersBody(raw as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    });
+
+    scope.post('/actions/answers', { schema: answersSchema, onRequest }, async (request) => {
+      const body = request.body as AnswersBody;
+      const entryId = parseId(body.answer_id);
+      const pairs = body.answers.map((a) => [a.key, a.value] as const);
+      const recorded = entryId !== null && store.recordActionAnswers(signedIn(request).user.id, entryId, pairs, clock());
+      if (!recorded) throw new PublicError(404, MESSAGES.notFound);
+      return { data: true };
+    });
+  });
+}

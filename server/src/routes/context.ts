@@ -1,0 +1,49 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LoginThrottle } from '../auth/throttle.js';
+import { bearerToken, hashToken } from '../auth/tokens.js';
+import { MESSAGES, PublicError } from '../http/errors.js';
+import type { Store, UserRow } from '../store.js';
+import type { Clock } from '../time.js';
+
+export interface ServiceContext {
+  store: Store;
+  clock: Clock;
+  throttle: LoginThrottle;
+  tokenLifetimeMs: number;
+  /** Verified against when the e-mail is unknown. */
+  dummyHash: string;
+}
+
+export interface SignedIn {
+  user: UserRow;
+  tokenHash: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+/** onRequest hook: refuses the request unless it carries a live token; runs before the body is read. */
+export function authenticate(ctx: ServiceContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) {
+      const tokenHash = hashToken(token);
+      const user = ctx.store.userByToken(tokenHash, ctx.clock());
+      if (user) {
+        request.signedIn = { user, tokenHash };
+        return;
+      }
+    }
+    throw new PublicError(401, MESSAGES.unauthorized);
+  };
+}
+
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (!request.signedIn) throw new PublicError(401, MESSAGES.unauthorized);
+  return request.signedIn;
+}
+
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

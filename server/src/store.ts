@@ -1,0 +1,228 @@
+import type { Db } from './db/database.js';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  gender: number;
+  type: string;
+  status: number;
+  patient: number;
+  birth: string;
+  comment: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EntryRow {
+  id: number;
+  user_id: number;
+  status: string;
+  active: number;
+  situation: string;
+  feelings: string;
+  saying: string;
+  doing: string;
+  updated: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActionRow {
+  id: number;
+  level: number;
+  question: string;
+  description: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EntryTexts {
+  status: string;
+  situation: string;
+  feelings: string;
+  saying: string;
+  doing: string;
+}
+
+export interface NewUser {
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  gender: number;
+  patient: boolean;
+  comment: string | null;
+  fromApp: boolean;
+}
+
+export interface ProfileChange {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  birth?: string;
+  gender?: number;
+  passwordHash?: string;
+}
+
+export const ACTIVE = 1;
+
+function prepare(db: Db) {
+  return {
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    emailOwner: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (email, password_hash, first_name, last_name, gender, patient, comment, from_app,
+                          created_at, updated_at)
+       VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @patient, @comment, @fromApp, @now, @now)`,
+    ),
+    insertToken: db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?'),
+    dropOtherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
+    userByToken: db.prepare<[Buffer, number, number], UserRow>(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = ?`,
+    ),
+    insertEntry: db.prepare(
+      `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
+       VALUES (@userId, @status, 1, @situation, @feelings, @saying, @doing, 0, @now, @now)`,
+    ),
+    updateEntry: db.prepare(
+      `UPDATE entries SET status = @status, situation = @situation, feelings = @feelings, saying = @saying,
+              doing = @doing, updated = 1, updated_at = @now
+       WHERE id = @id AND user_id = @userId`,
+    ),
+    entriesOf: db.prepare<[number], EntryRow>(
+      'SELECT * FROM entries WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    ownedEntry: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM entries WHERE id = ? AND user_id = ?',
+    ),
+    insertSubmission: db.prepare('INSERT INTO action_submissions (entry_id, created_at) VALUES (?, ?)'),
+    insertAnswer: db.prepare(
+      'INSERT INTO action_answers (submission_id, position, action_key, value) VALUES (?, ?, ?, ?)',
+    ),
+    actionsOfLevel: db.prepare<[number], ActionRow>(
+      'SELECT id, level, question, description, created_at, updated_at FROM actions WHERE level = ? ORDER BY position',
+    ),
+    updateUser: db.prepare(
+    `UPDATE users SET first_name = COALESCE(@firstName, first_name), last_name = COALESCE(@lastName, last_name),
+            email = COALESCE(@email, email), birth = COALESCE(@birth, birth), gender = COALESCE(@gender, gender),
+            password_hash = COALESCE(@passwordHash, password_hash), updated_at = @now
+     WHERE id = @id`,
+    ),
+  };
+}
+
+/** Every query of the service. Reads and writes of journal data always name the owner. */
+export class Store {
+  private readonly s: ReturnType<typeof prepare>;
+
+  constructor(private readonly db: Db) {
+    this.s = prepare(db);
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.s.userByEmail.get(email);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.s.userById.get(id);
+  }
+
+  /** The new user's id, or null when the e-mail is taken. */
+  createUser(user: NewUser, now: number): number | null {
+    try {
+      const info = this.s.insertUser.run({
+        ...user,
+        patient: user.patient ? 1 : 0,
+        fromApp: user.fromApp ? 1 : 0,
+        now,
+      });
+      return Number(info.lastInsertRowid);
+    } catch (err) {
+      if (isUniqueViolation(err)) return null;
+      throw err;
+    }
+  }
+
+  issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): void {
+    this.db.transaction(() => {
+      this.s.dropExpiredTokens.run(userId, now);
+      this.s.insertToken.run(tokenHash, userId, now, expiresAt);
+    })();
+  }
+
+  userByToken(tokenHash: Buffer, now: number): UserRow | undefined {
+    return this.s.userByToken.get(tokenHash, now, ACTIVE);
+  }
+
+  /** False when the new e-mail belongs to another account (nothing is changed then). */
+  updateProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): boolean {
+    try {
+      this.db.transaction(() => {
+        if (change.email !== undefined) {
+          const owner = this.s.emailOwner.get(change.email);
+          if (owner && owner.id !== userId) throw new EmailTaken();
+        }
+        this.s.updateUser.run({
+          id: userId,
+          now,
+          firstName: change.firstName ?? null,
+          lastName: change.lastName ?? null,
+          email: change.email ?? null,
+          birth: change.birth ?? null,
+          gender: change.gender ?? null,
+          passwordHash: change.passwordHash ?? null,
+        });
+        if (change.passwordHash !== undefined) this.s.dropOtherTokens.run(userId, keepTokenHash);
+      })();
+      return true;
+    } catch (err) {
+      if (err instanceof EmailTaken || isUniqueViolation(err)) return false;
+      throw err;
+    }
+  }
+
+  createEntry(userId: number, texts: EntryTexts, now: number): number {
+    return Number(this.s.insertEntry.run({ ...texts, userId, now }).lastInsertRowid);
+  }
+
+  /** False when the user has no entry with that id. */
+  updateEntry(userId: number, id: number, texts: EntryTexts, now: number): boolean {
+    return this.s.updateEntry.run({ ...texts, id, userId, now }).changes === 1;
+  }
+
+  entriesOf(userId: number): EntryRow[] {
+    return this.s.entriesOf.all(userId);
+  }
+
+  /** False when the user has no entry with that id. */
+  recordActionAnswers(userId: number, entryId: number, answers: ReadonlyArray<readonly [string, string]>, now: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.s.ownedEntry.get(entryId, userId)) return false;
+      const submission = Number(this.s.insertSubmission.run(entryId, now).lastInsertRowid);
+      answers.forEach(([key, value], position) => this.s.insertAnswer.run(submission, position, key, value));
+      return true;
+    })();
+  }
+
+  actionsOfLevel(level: number): ActionRow[] {
+    return this.s.actionsOfLevel.all(level);
+  }
+}
+
+class EmailTaken extends Error {}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
