@@ -1,0 +1,25 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The platform's secure credential store, reduced to what the application needs. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+// Readable only while the device is unlocked, never restored to another device.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+export const secureStore: SecureStorage = {
+  async getItem(key) {
+    return (await SecureStore.getItemAsync(key, options)) ?? null;
+  },
+  async setItem(key, value) {
+    await SecureStore.setItemAsync(key, value, options);
+  },
+  async deleteItem(key) {
+    await SecureStore.deleteItemAsync(key, options);
+  },
+};
