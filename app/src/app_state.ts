@@ -123,9 +123,9 @@ export class FFAppState {
   }
 
   private async loadUserInfos(): Promise<void> {
-    const stored = await this.preferences().getItem(USER_INFOS_KEY);
-    if (stored === null) return;
     try {
+      const stored = await this.preferences().getItem(USER_INFOS_KEY);
+      if (stored === null) return;
       const data = decodeJsonObject(stored);
       const record = UserInfosStruct.fromSerializableMap(data);
       const [pass, token] = await Promise.all([
