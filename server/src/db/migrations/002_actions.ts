@@ -31,7 +31,7 @@ const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
     {
       question: "Revenir à l'instant présent avec les cinq sens",
       description:
-        "Nommez à voix basse cinq choses que vous voyez, quatre que vous pouvez toucher, trois que vous entendez, deux que vous sentez et une que vous pourriez goûter. Cet exercice d'ancrage ramène l'attention dans le moment présent quand l'émotion devient envahissante.",
+        "Nommez à voix basse cinq choses que vous voyez, quatre que vous pouvez toucher, trois que vous entendez, deux que vous sentez et une que vous pourriez goûter. Cet exercice d'ancrage ramène l'attention dans le moment présent quand l'émotion devient envahissante. Prenez le temps de bien observer chaque chose avant de passer à la suivante.",
     },
     {
       question: "Accueillir l'émotion plutôt que la repousser",
@@ -78,14 +78,14 @@ const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
     {
       question: 'Et dans un an ?',
       description:
-        "Demandez-vous quelle importance cette situation aura pour vous dans une semaine, dans un mois, puis dans un an. Changer d'échelle de temps aide à remettre les choses en perspective et allège le poids des pensées les plus alarmantes.",
+        "Demandez-vous quelle importance cette situation aura pour vous dans une semaine, dans un mois, puis dans un an. Changer d'échelle de temps aide à remettre les choses en perspective et allège le poids des pensées les plus alarmantes. Vous pouvez aussi vous demander ce que vous direz de ce moment une fois qu'il sera derrière vous.",
     },
   ],
   3: [
     {
       question: 'Faire une pause avant de réagir',
       description:
-        "Quand vous sentez monter l'envie de réagir vivement, accordez-vous un temps d'arrêt : comptez lentement jusqu'à dix ou quittez la pièce quelques minutes. Ce délai laisse à l'émotion le temps de redescendre et vous permet de choisir votre réponse au lieu de la subir.",
+        "Quand vous sentez monter l'envie de réagir vivement, accordez-vous un temps d'arrêt : comptez lentement jusqu'à dix ou quittez la pièce quelques minutes. Ce délai laisse à l'émotion le temps de redescendre et vous permet de choisir votre réponse au lieu de la subir. Reprenez ensuite la discussion quand vous vous sentez plus calme.",
     },
     {
       question: 'Prévoir une autre réponse pour la prochaine fois',
@@ -100,7 +100,7 @@ const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
     {
       question: 'Faire une activité qui me fait du bien',
       description:
-        "Choisissez une activité simple et agréable que vous pouvez faire aujourd'hui : marcher dix minutes, écouter une musique que vous aimez, appeler un proche, cuisiner. Agir, même un peu, améliore souvent l'humeur ; il n'est pas nécessaire d'en avoir envie pour commencer.",
+        "Choisissez une activité simple et agréable que vous pouvez faire aujourd'hui : marcher dix minutes, écouter une musique que vous aimez, appeler un proche, cuisiner. Agir, même un peu, améliore souvent l'humeur ; il n'est pas nécessaire d'en avoir envie pour commencer. Remarquez ensuite comment vous vous sentez.",
     },
     {
       question: "Affronter pas à pas plutôt qu'éviter",
@@ -110,7 +110,7 @@ const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
     {
       question: 'Remplacer un geste automatique',
       description:
-        "Repérez ce que vous faites sans y penser quand l'émotion monte : grignoter, regarder votre téléphone, vous isoler, hausser le ton. Choisissez à l'avance un geste de remplacement, comme boire un verre d'eau ou sortir prendre l'air, et essayez-le la prochaine fois.",
+        "Repérez ce que vous faites sans y penser quand l'émotion monte : grignoter, regarder votre téléphone, vous isoler, hausser le ton. Choisissez à l'avance un geste de remplacement, comme boire un verre d'eau ou sortir prendre l'air, et essayez-le la prochaine fois. Avec la répétition, ce nouveau geste deviendra plus naturel.",
     },
     {
       question: 'Reconnaître mes efforts',
