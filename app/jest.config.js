@@ -1,0 +1,30 @@
+const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|json-p3|date-fns|mime))',
+];
+
+function project(preset, extra) {
+  const { watchPlugins, ...rest } = preset;
+  return {
+    ...rest,
+    transformIgnorePatterns,
+    moduleNameMapper: { ...(rest.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
+    setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+    ...extra,
+  };
+}
+
+module.exports = {
+  projects: [
+    project(getAndroidPreset(), {
+      displayName: 'android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    }),
+    project(getWebPreset(), {
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/test/**/*.web.test.ts'],
+    }),
+  ],
+};

@@ -1,0 +1,199 @@
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { FFIcon, type IconSpec } from '../icons';
+import { palette } from '../theme';
+import { usePressGuard } from './usePressGuard';
+
+export interface Insets {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
+export interface BorderSide {
+  color: string;
+  width: number;
+}
+
+export interface FFButtonOptions {
+  textStyle: TextStyle;
+  elevation?: number;
+  height: DimensionValue;
+  width?: DimensionValue;
+  padding: Insets;
+  color: string;
+  iconPadding: Insets;
+  borderRadius: number;
+  borderSide: BorderSide;
+}
+
+export interface FFButtonWidgetProps {
+  text: string;
+  icon?: IconSpec;
+  onPressed: () => unknown;
+  options: FFButtonOptions;
+  showLoadingIndicator?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const MIN_LABEL_SIZE = 12;
+const SPINNER_SIZE = 23;
+
+function paddingStyle(p: Insets): ViewStyle {
+  return { paddingTop: p.top ?? 0, paddingBottom: p.bottom ?? 0, paddingLeft: p.left ?? 0, paddingRight: p.right ?? 0 };
+}
+
+export function shadowStyle(elevation: number): ViewStyle {
+  if (elevation <= 0) return {};
+  return Platform.select<ViewStyle>({
+    android: { elevation },
+    default: {
+      boxShadow: `0px ${Math.round(elevation / 2)}px ${elevation * 2}px rgba(0, 0, 0, 0.2)`,
+    },
+  });
+}
+
+/**
+ * One-line label shrinking 1 px at a time down to size 12, then cut with an ellipsis.
+ * Native text can shrink itself; the browser build measures and steps down.
+ */
+export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
+  const baseSize = style.fontSize ?? 14;
+  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const [natural, setNatural] = useState<number | undefined>(undefined);
+  if (Platform.OS !== 'web') {
+    return (
+      <Text
+        style={style}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={Math.min(1, MIN_LABEL_SIZE / baseSize)}
+        accessible={false}
+      >
+        {text}
+      </Text>
+    );
+  }
+  const size = fittedFontSize(baseSize, natural, available);
+  return (
+    <View style={styles.labelBox} onLayout={(e) => setAvailable(e.nativeEvent.layout.width)} accessible={false}>
+      <View style={styles.measureBox} pointerEvents="none" aria-hidden>
+        <Text style={[style, styles.measure]} numberOfLines={1} accessible={false}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+          {text}
+        </Text>
+      </View>
+      <Text style={[style, { fontSize: size }]} numberOfLines={1} ellipsizeMode="tail" accessible={false}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The largest whole size, down to 12, at which a label of `natural` width (at `base`) fits. */
+export function fittedFontSize(base: number, natural: number | undefined, available: number | undefined): number {
+  if (!natural || !available || natural <= available) return base;
+  let size = base;
+  while (size > MIN_LABEL_SIZE && (natural * size) / base > available) size -= 1;
+  return size;
+}
+
+export function FFButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  testID,
+  accessibilityLabel,
+}: FFButtonWidgetProps) {
+  const { loading, press } = usePressGuard(onPressed);
+  const showSpinner = loading && showLoadingIndicator;
+  const foreground = (options.textStyle.color as string | undefined) ?? palette.info;
+  const hasLabel = (options.textStyle.fontSize ?? 14) !== 0;
+  const { color: _labelColour, ...labelStyle } = options.textStyle;
+  const label: TextStyle = { ...labelStyle, color: foreground };
+
+  const box: ViewStyle = {
+    height: options.height,
+    ...(options.width !== undefined ? { width: options.width } : {}),
+    backgroundColor: options.color,
+    borderRadius: options.borderRadius,
+    borderColor: options.borderSide.color,
+    borderWidth: options.borderSide.width,
+    ...paddingStyle(options.padding),
+    ...shadowStyle(options.elevation ?? 2),
+  };
+
+  let content: React.ReactNode;
+  if (showSpinner) {
+    content = (
+      <View style={styles.center}>
+        {/* Keeps the label's width so the button does not shrink while it waits. */}
+        {options.width === undefined && hasLabel ? (
+          <Text style={[label, styles.hidden]} numberOfLines={1} accessible={false}>
+            {text}
+          </Text>
+        ) : null}
+        <View style={styles.spinner}>
+          <ActivityIndicator size={SPINNER_SIZE} color={foreground} testID={testID ? `${testID}-spinner` : undefined} />
+        </View>
+      </View>
+    );
+  } else if (icon && !hasLabel) {
+    content = (
+      <View style={paddingStyle(options.iconPadding)}>
+        <FFIcon icon={icon} color={foreground} />
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.row}>
+        {icon ? (
+          <View style={paddingStyle(options.iconPadding)}>
+            <FFIcon icon={icon} color={foreground} />
+          </View>
+        ) : null}
+        {hasLabel ? <ShrinkingLabel text={text} style={label} /> : null}
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      onPress={() => void press()}
+      style={[styles.button, box]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityState={{ busy: showSpinner }}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  labelBox: { flexShrink: 1, maxWidth: '100%', alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measure: { alignSelf: 'flex-start' },
+  spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+});

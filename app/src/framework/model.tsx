@@ -1,0 +1,118 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+/**
+ * Base of every screen and component model: holds the screen's state and actions,
+ * created once when the screen is first shown and disposed when it goes away.
+ */
+export abstract class FFModel<C = unknown> {
+  initialised = false;
+  disposedByComponent = true;
+  updateCallback: () => void = () => {};
+
+  /** Creates the model's own parts (embedded models, validators, flags). Runs once. */
+  initState(_context: C): void {}
+
+  /** Releases what the model owns (embedded models, controllers). */
+  dispose(): void {}
+
+  updatePage(change: () => void): void {
+    change();
+    this.updateCallback();
+  }
+
+  maybeDispose(): void {
+    if (this.disposedByComponent) this.dispose();
+  }
+
+  setOnUpdate(callback: () => void): void {
+    this.updateCallback = callback;
+  }
+}
+
+type ModelClass<M> = abstract new (...args: never[]) => M;
+
+/** Models made available by `wrapWithModel`, innermost last. */
+const ModelScope = createContext<readonly FFModel<never>[]>([]);
+
+function findProvided<M>(scope: readonly unknown[], klass: ModelClass<M>): M | undefined {
+  for (let i = scope.length - 1; i >= 0; i--) {
+    const m = scope[i];
+    if (m instanceof klass) return m as M;
+  }
+  return undefined;
+}
+
+/** Returns the given model (or a new one) with its init step run exactly once. */
+export function createModel<M extends FFModel<C>, C>(context: C, build: () => M, provided?: M): M {
+  const model = provided ?? build();
+  if (!model.initialised) {
+    model.initState(context);
+    model.initialised = true;
+  }
+  return model;
+}
+
+/**
+ * The model of a screen or component, kept for its whole life: taken from an enclosing
+ * `wrapWithModel` when one offers a model of this class, else built. On removal the model
+ * is disposed only when its component owns it.
+ */
+export function useCreateModel<M extends FFModel<C>, C>(klass: ModelClass<M>, context: C, build: () => M): M {
+  const scope = useContext(ModelScope);
+  const ref = useRef<M | null>(null);
+  if (ref.current === null) {
+    ref.current = createModel(context, build, findProvided(scope, klass));
+  }
+  const model = ref.current;
+  useEffect(() => () => model.maybeDispose(), [model]);
+  return model;
+}
+
+export interface WrapWithModelProps<M extends FFModel<never>> {
+  model: M;
+  updateCallback: () => void;
+  children: React.ReactNode;
+}
+
+export function WrapWithModel<M extends FFModel<never>>({ model, updateCallback, children }: WrapWithModelProps<M>) {
+  model.setOnUpdate(updateCallback);
+  model.disposedByComponent = false;
+  const parent = useContext(ModelScope);
+  const scope = useMemo(() => [...parent, model], [parent, model]);
+  return <ModelScope.Provider value={scope}>{children}</ModelScope.Provider>;
+}
+
+export function wrapWithModel<M extends FFModel<never>>(
+  model: M,
+  child: React.ReactNode,
+  updateCallback: () => void,
+): React.ReactElement {
+  return (
+    <WrapWithModel model={model} updateCallback={updateCallback}>
+      {child}
+    </WrapWithModel>
+  );
+}
+
+export interface SafeRefresh {
+  /** Runs `change` and rebuilds the screen, or does nothing once the screen is gone. */
+  (change?: () => void): void;
+  isMounted(): boolean;
+}
+
+export function useSafeRefresh(): SafeRefresh {
+  const [, setTick] = useState(0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = useCallback((change?: () => void) => {
+    if (!mounted.current) return;
+    change?.();
+    setTick((t) => t + 1);
+  }, []);
+  return useMemo(() => Object.assign(refresh, { isMounted: () => mounted.current }), [refresh]);
+}

@@ -1,0 +1,128 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type React from 'react';
+
+import { deserializeParam, withoutNulls, type ParamType } from './serialization_util';
+
+/** Router refresh source; nothing ever makes it notify. */
+export class AppStateNotifier {
+  private static _instance: AppStateNotifier | undefined;
+  private listeners = new Set<() => void>();
+
+  static get instance(): AppStateNotifier {
+    return (this._instance ??= new AppStateNotifier());
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const ROUTES = [
+  { name: '_initialize', path: '/' },
+  { name: 'homePage', path: '/homePage' },
+  { name: 'forgotPassword', path: '/forgotPassword' },
+  { name: 'forgotPasswordMailSended', path: '/forgotPasswordMailSended' },
+  { name: 'mainAppPage', path: '/mainAppPage' },
+  { name: 'emotionImprove', path: '/emotionImprove' },
+  { name: 'possiblesActions_1', path: '/possiblesActions1' },
+  { name: 'possiblesActions_2', path: '/possiblesActions2' },
+  { name: 'congratulations', path: '/congratulations' },
+  { name: 'myAccount', path: '/myAccount' },
+  { name: 'emotionShowDetails', path: '/emotionShowDetails' },
+  { name: 'emotionList', path: '/emotionList' },
+  { name: 'emotionResumeList', path: '/emotionResumeList' },
+  { name: 'emotionResume1_situation', path: '/emotionResume1Situation' },
+  { name: 'myAccountModify', path: '/myAccountModify' },
+  { name: 'splash', path: '/splash' },
+  { name: 'help', path: '/help' },
+  { name: 'myAccountCreate', path: '/myAccountCreate' },
+  { name: 'emotionResume2_feelings', path: '/emotionResume2Feelings' },
+  { name: 'emotionResume3_saying', path: '/emotionResume3Saying' },
+  { name: 'emotionResume4_doing', path: '/emotionResume4Doing' },
+  { name: 'walkthrought_1', path: '/walkthrought1' },
+] as const;
+
+export type RouteName = (typeof ROUTES)[number]['name'];
+export type QueryParameters = Record<string, string | null | undefined>;
+export type RouteParamList = { [K in RouteName]: Record<string, string> | undefined };
+
+export interface RouterState {
+  pathParameters?: Record<string, string>;
+  queryParameters?: Record<string, string>;
+  extra?: unknown;
+}
+
+/** Parameters of one page: path, then query, then extra values (a later source wins). */
+export class FFParameters {
+  constructor(readonly state: RouterState) {}
+
+  get extraMap(): Record<string, unknown> {
+    const extra = this.state.extra;
+    return extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
+  }
+
+  get allParams(): Record<string, unknown> {
+    return { ...this.state.pathParameters, ...this.state.queryParameters, ...this.extraMap };
+  }
+
+  getParam<T>(name: string, kind: ParamType): T | undefined {
+    const all = this.allParams;
+    if (!(name in all)) return undefined;
+    const value = all[name];
+    if (typeof value === 'string') return (deserializeParam(value, kind) ?? undefined) as T | undefined;
+    return value as T;
+  }
+}
+
+export interface FFRoute {
+  name: RouteName;
+  path: string;
+  builder: (context: unknown, params: FFParameters) => React.ReactElement;
+}
+
+/** Navigation by route name, as the screens and their models use it. */
+export interface AppNavigator {
+  pushNamed(name: RouteName, queryParameters?: QueryParameters): void;
+  goNamed(name: RouteName, queryParameters?: QueryParameters): void;
+  canPop(): boolean;
+  safePop(): void;
+  /** Closes the topmost dialog, else the topmost page. */
+  pop(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
+
+type DialogCloser = () => boolean;
+let closeTopDialog: DialogCloser = () => false;
+
+/** The dialog host registers how to close its topmost dialog, so `pop` closes dialogs first. */
+export function registerDialogCloser(closer: DialogCloser): void {
+  closeTopDialog = closer;
+}
+
+function queryOf(queryParameters?: QueryParameters): Record<string, string> | undefined {
+  if (!queryParameters) return undefined;
+  const params = withoutNulls(queryParameters);
+  return Object.keys(params).length > 0 ? params : undefined;
+}
+
+export const appNavigator: AppNavigator = {
+  pushNamed(name, queryParameters) {
+    navigationRef.dispatch(StackActions.push(name, queryOf(queryParameters)));
+  },
+  goNamed(name, queryParameters) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: queryOf(queryParameters) }] }));
+  },
+  canPop() {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  safePop() {
+    if (appNavigator.canPop()) navigationRef.dispatch(StackActions.pop());
+    else appNavigator.goNamed('_initialize');
+  },
+  pop() {
+    if (closeTopDialog()) return;
+    if (appNavigator.canPop()) navigationRef.dispatch(StackActions.pop());
+  },
+};

@@ -1,0 +1,49 @@
+import React, { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FFTheme } from '../theme';
+
+/** Whether the on-screen keyboard is shown; the subscription ends with the component. */
+export function useKeyboardVisible(onChange?: (visible: boolean) => void): boolean {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => {
+      setVisible(true);
+      onChange?.(true);
+    });
+    const hide = Keyboard.addListener('keyboardDidHide', () => {
+      setVisible(false);
+      onChange?.(false);
+    });
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+    // The listener is set once for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return visible;
+}
+
+export interface ScreenFrameProps {
+  children: React.ReactNode;
+  testID?: string;
+  style?: ViewStyle;
+}
+
+/** White page in the safe area; a tap that no control takes closes the keyboard. */
+export function ScreenFrame({ children, testID, style }: ScreenFrameProps) {
+  const theme = FFTheme.of();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID={testID}>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={[styles.page, style]}>{children}</View>
+      </TouchableWithoutFeedback>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+
+export function HelpWidget() {
+  return <PlaceholderPage routeName="help" />;
+}
