@@ -1,0 +1,115 @@
+import { ActionsAnswersStruct, ActivitieStructureStruct } from '../backend/schema/structs';
+import { customActionCompleteListActivitie, customActionSearchOnListActivitie } from '../custom_code/actions';
+import { convertStringListToJSON, currentMonthToString, stringToDate, stringToJSON } from './custom_functions';
+
+describe('currentMonthToString', () => {
+  it.each<[number, string]>([
+    [0, 'Janvier'],
+    [1, 'Février'],
+    [7, 'Août'],
+    [11, 'Décembre'],
+  ])('month %i is %s', (month, expected) => {
+    expect(currentMonthToString(new Date(2024, month, 15))).toBe(expected);
+    expect(currentMonthToString(new Date(2024, month, 1, 0, 0))).toBe(expected);
+  });
+});
+
+describe('stringToDate', () => {
+  const local = (...a: [number, number, number, number?, number?, number?, number?]) =>
+    new Date(a[0], a[1], a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0, a[6] ?? 0).getTime();
+
+  it.each<[string, number]>([
+    ['2024-03-05T10:20:30.000000Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30.123456Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
+    ['2024-03-05', local(2024, 2, 5)],
+    ['2024-03-05 10:20', local(2024, 2, 5, 10, 20)],
+    ['2024-03-05T10:20:30.5', local(2024, 2, 5, 10, 20, 30, 500)],
+    ['2024-03-05T10:20:30+02:00', Date.UTC(2024, 2, 5, 8, 20, 30)],
+    ['2024-03-05T10:20:30-0130', Date.UTC(2024, 2, 5, 11, 50, 30)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+  ])('%s', (text, expected) => {
+    expect(stringToDate(text)!.getTime()).toBe(expected);
+  });
+
+  it.each(['abc', '', '2024-13-01', '2023-02-29', '2024-03-05T25:00', '05/03/2024 14:07'])(
+    '%p does not parse and gives the current time',
+    (text) => {
+      const before = Date.now();
+      const date = stringToDate(text)!.getTime();
+      expect(date).toBeGreaterThanOrEqual(before);
+      expect(date).toBeLessThanOrEqual(Date.now());
+    },
+  );
+
+  it('gives nothing for nothing', () => {
+    expect(stringToDate(null)).toBeNull();
+    expect(stringToDate(undefined)).toBeNull();
+  });
+});
+
+describe('stringToJSON', () => {
+  it.each<[string, unknown, string]>([
+    ['quote and line break', 'il a dit "non"\nensuite', 'il a dit \\"non\\"\\nensuite'],
+    ['backslash and tab', 'a\\b\tc', 'a\\\\b\\tc'],
+    ['accents as they are', 'été à Noël', 'été à Noël'],
+    ['control character', '\u0001', '\\u0001'],
+    ['empty text', '', ''],
+    ['a number keeps its digits', 12, '12'],
+    ['null', null, 'null'],
+    ['undefined', undefined, ''],
+  ])('%s', (_name, value, expected) => {
+    expect(stringToJSON(value)).toBe(expected);
+  });
+
+  it('gives a text that is a valid JSON string between quotes', () => {
+    const text = 'ligne 1\r\n"2" \\ \u2028 fin';
+    expect(JSON.parse(`"${stringToJSON(text)}"`)).toBe(text);
+  });
+});
+
+describe('convertStringListToJSON', () => {
+  it.each<[string, ActionsAnswersStruct[], string]>([
+    ['two answers', [new ActionsAnswersStruct({ id: 12, value: 'yes' }), new ActionsAnswersStruct({ id: 15, value: 'no' })], '{"12": "yes","15": "no"}'],
+    ['no id counts as 0', [new ActionsAnswersStruct({ value: 'Empty' })], '{"0": "Empty"}'],
+    ['an empty list', [], '{}'],
+    ['an answer without value', [new ActionsAnswersStruct({ id: 1, value: 'yes' }), new ActionsAnswersStruct({ id: 2 })], ''],
+  ])('%s', (_name, answers, expected) => {
+    expect(convertStringListToJSON(answers)).toBe(expected);
+  });
+});
+
+describe('journal actions', () => {
+  const entry = (createdAt: string | undefined, yearMonth?: string) =>
+    new ActivitieStructureStruct({ createdAt, yearMonth, month: yearMonth?.slice(5), year: yearMonth?.slice(0, 4) });
+
+  it('completes month, year and yearMonth as written, UTC staying UTC', async () => {
+    const entries = [entry('2024-03-31T23:30:00.000000Z'), entry('2023-12-05'), entry('2024-01-01T00:30:00+02:00')];
+    const out = await customActionCompleteListActivitie(entries);
+    expect(out).toBe(entries);
+    expect(out.map((e) => [e.month, e.year, e.yearMonth])).toEqual([
+      ['03', '2024', '2024-03'],
+      ['12', '2023', '2023-12'],
+      ['12', '2023', '2023-12'],
+    ]);
+  });
+
+  it('stops at the first entry whose date does not parse', async () => {
+    const entries = [entry('2024-03-05T13:07:00.000000Z'), entry(undefined, '1999-01'), entry('2024-02-01T00:00:00Z')];
+    await customActionCompleteListActivitie(entries);
+    expect(entries.map((e) => e.yearMonth)).toEqual(['2024-03', '1999-01', '']);
+    expect(entries[1].month).toBe('01');
+  });
+
+  it('searches the entries of one month into a new list', async () => {
+    const feb = entry('x', '2024-02');
+    const march1 = entry('x', '2024-03');
+    const march2 = entry('x', '2024-03');
+    const all = [march1, feb, march2];
+    const found = await customActionSearchOnListActivitie(all, '2024-03');
+    expect(found).toEqual([march1, march2]);
+    expect(found[0]).toBe(march1);
+    expect(all).toHaveLength(3);
+    expect(await customActionSearchOnListActivitie(all, '2024-04')).toEqual([]);
+    expect(await customActionSearchOnListActivitie([new ActivitieStructureStruct()], '')).toHaveLength(1);
+  });
+});
