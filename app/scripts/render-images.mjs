@@ -2,6 +2,7 @@
 // SVG pieces below, written to assets/images/src/*.svg (the committed sources)
 // and rendered to the PNG/JPEG files that the app bundles.
 // Usage: npm run images (from app/).
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -50,11 +51,17 @@ function mix(a, b, t) {
   return '#' + ((m(16) << 16) | (m(8) << 8) | m(0)).toString(16).padStart(6, '0').toUpperCase();
 }
 
+function luminance(hex) {
+  const p = parseInt(hex.slice(1), 16);
+  return (0.2126 * ((p >> 16) & 255) + 0.7152 * ((p >> 8) & 255) + 0.0722 * (p & 255)) / 255;
+}
+
 // ---------------------------------------------------------------- svg helpers
 const n = (v) => Number(v.toFixed(1));
 const pts = (list) => list.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
+// one element per line keeps the committed sources readable and diffable
 const svgDoc = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">\n${body}\n</svg>\n`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">\n${body.replace(/></g, ">\n<")}\n</svg>\n`;
 const rect = (x, y, w, h, fill, r = 0, extra = '') =>
   `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${r}" fill="${fill}" ${extra}/>`;
 const circle = (x, y, r, fill, extra = '') => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${fill}" ${extra}/>`;
@@ -174,7 +181,8 @@ function person(o) {
     legL = [[-22, -112], [-24, -14]],
     legR = [[22, -112], [24, -14]],
   } = o;
-  const sleeve = o.sleeve ?? mix(top, C.ink, 0.14);
+  // sleeves a shade off the body so arms crossing it stay readable
+  const sleeve = o.sleeve ?? (luminance(top) < 0.4 ? mix(top, C.white, 0.16) : mix(top, C.ink, 0.14));
   const sh = profile ? 0 : male ? 50 : 44;
   const shoulderL = [-sh, -370];
   const shoulderR = [sh, -370];
@@ -282,14 +290,19 @@ function ivraMark(x, y, s) {
   return group(`translate(${x} ${y}) scale(${s})`, body);
 }
 
-// Two soft hills under a rising sun: the clinic's mark.
+// Soft hills under a rising sun, in a round badge: the clinic's mark.
 function clinicMark(x, y, s) {
   const body =
-    circle(0, -10, 26, C.green) +
-    pathEl('M-96,40 Q-52,-30 -4,34 Z', C.dark) +
-    pathEl('M-40,40 Q14,-46 96,40 Z', C.dark2, 'opacity="0.92"') +
-    pathEl('M-20,40 Q14,-10 56,40 Z', C.green) +
-    rect(-100, 38, 200, 8, C.dark, 4);
+    `<clipPath id="badge"><circle cx="0" cy="0" r="62"/></clipPath>` +
+    circle(0, 0, 72, C.dark) +
+    circle(0, 0, 64, C.white) +
+    `<g clip-path="url(#badge)">` +
+    circle(0, 0, 62, C.dark2) +
+    circle(20, -16, 20, C.green) +
+    pathEl('M-90,24 C-52,-22 -10,-14 22,16 C44,0 66,-4 90,14 L90,90 L-90,90 Z', C.green) +
+    pathEl('M-90,44 C-44,12 24,18 90,52 L90,90 L-90,90 Z', C.soft) +
+    pathEl('M-90,70 C-30,46 40,52 90,78 L90,90 L-90,90 Z', C.mint) +
+    `</g>`;
   return group(`translate(${x} ${y}) scale(${s})`, body);
 }
 
@@ -298,7 +311,7 @@ const female = {
   connexion: { skin: SKIN.tan, hair: HAIR.black, hairStyle: 'bun', top: C.green, bottom: C.dark2 },
   situa: { skin: SKIN.light, hair: HAIR.auburn, hairStyle: 'bob', top: C.dark, bottom: C.ink },
   feelings: { skin: SKIN.brown, hair: HAIR.black, hairStyle: 'curly', top: C.green, skirt: C.dark2 },
-  saying: { skin: SKIN.beige, hair: HAIR.dark, hairStyle: 'long', top: C.soft, sleeve: '#A6D8C6', bottom: C.dark },
+  saying: { skin: SKIN.beige, hair: HAIR.dark, hairStyle: 'long', top: '#9FD8C3', sleeve: '#84CBB1', bottom: C.dark },
   doing: { skin: SKIN.tan, hair: HAIR.brown, hairStyle: 'ponytail', top: C.green, bottom: C.ink, shortSleeves: true },
   actions: { skin: SKIN.deep, hair: HAIR.black, hairStyle: 'bob', top: C.green, bottom: C.dark2 },
   congrats: { skin: SKIN.beige, hair: HAIR.brown, hairStyle: 'long', top: C.green, skirt: C.dark },
@@ -344,13 +357,13 @@ function persSitua() {
     `<g clip-path="url(#win)">` +
     circle(fx + 220, fy + 74, 28, C.soft) +
     cloud(fx + 100, fy + 70, 0.55, C.mint) +
-    pathEl(`M${fx},${fy + fh} Q${fx + 90},${fy + 120} ${fx + 200},${fy + fh} Z`, C.green) +
-    pathEl(`M${fx + 110},${fy + fh} Q${fx + 220},${fy + 140} ${fx + fw + 20},${fy + fh} Z`, C.dark2) +
+    pathEl(`M${fx},${fy + fh} Q${fx + 90},${fy + 120} ${fx + 200},${fy + fh} Z`, C.soft) +
+    pathEl(`M${fx + 100},${fy + fh} Q${fx + 210},${fy + 130} ${fx + fw + 20},${fy + fh} Z`, C.green) +
     `</g>`;
   const who = {
     ...female.situa,
     look: -10,
-    armL: [[-86, -326], [-124, -366]],
+    armL: [[-84, -322], [-112, -362]],
     frontL: false,
     armR: [[62, -294], [58, -222]],
   };
@@ -359,7 +372,6 @@ function persSitua() {
     h,
     backdrop(w, h, { groundY: gy, blob: [440, 420, 210] }) +
       scene +
-      rect(fx + fw / 2 - 50, fy + fh, 100, 12, C.dark2, 6) +
       placed(470, gy, 1.08, person(who)) +
       leafSprig(96, gy, 1.0) +
       leafSprig(170, gy, 0.7, C.soft, true),
@@ -420,7 +432,7 @@ function persSaying() {
   return svgDoc(
     w,
     h,
-    backdrop(w, h, { groundY: gy, blob: [260, 430, 200] }) +
+    backdrop(w, h, { groundY: gy }) +
       bubble +
       placed(260, gy, 1.1, person(who)) +
       pot(520, gy, 1.0),
@@ -481,7 +493,7 @@ function persActions(who, w = 860, h = 620) {
     ...who,
     look: 10,
     armL: [[-62, -296], [-60, -222]],
-    armR: [[40, -300], [16, -392]],
+    armR: [[40, -300], [16, -402]],
     frontR: true,
   };
   return svgDoc(
@@ -583,9 +595,9 @@ function clinicLogo() {
     w,
     h,
     rect(0, 0, w, h, C.white) +
-      clinicMark(450, 210, 1.7) +
-      text(450, 410, 'Clinique Morvane', { size: 92, family: 'Readex Pro', weight: 600, fill: C.dark }) +
-      rect(330, 446, 240, 6, C.green, 3),
+      clinicMark(450, 226, 1.55) +
+      text(450, 440, 'Clinique Morvane', { size: 92, family: 'Readex Pro', weight: 600, fill: C.dark }) +
+      rect(330, 476, 240, 6, C.green, 3),
   );
 }
 
