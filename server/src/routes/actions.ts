@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, PublicError } from '../http/errors.js';
-import { JsonObject, JsonSyntaxError, parseJsonKeepingPairs, toPlain } from '../http/pairJson.js';
+import { JsonObject, JsonSyntaxError, parseJsonKeepingPairs, toPlain, type JsonValue } from '../http/pairJson.js';
 import { isoMicro } from '../time.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 import { parseId } from './journal.js';
@@ -46,6 +46,8 @@ interface AnswersBody {
 export function readAnswersBody(raw: string): unknown {
   if (raw.length === 0) throw new JsonSyntaxError('empty body', 0);
   const parsed = parseJsonKeepingPairs(raw);
+  // Refused like on every other route, although this reader could not be polluted by it.
+  if (namesProto(parsed)) throw new PublicError(400, MESSAGES.badRequest);
   if (!(parsed instanceof JsonObject)) return toPlain(parsed);
   const body: Record<string, unknown> = Object.create(null);
   for (const [key, value] of parsed.pairs) {
@@ -58,6 +60,11 @@ export function readAnswersBody(raw: string): unknown {
     }
   }
   return body;
+}
+
+function namesProto(value: JsonValue): boolean {
+  if (value instanceof JsonObject) return value.pairs.some(([key, member]) => key === '__proto__' || namesProto(member));
+  return Array.isArray(value) && value.some(namesProto);
 }
 
 const LEVELS = new Set(['1', '2', '3', '4']);

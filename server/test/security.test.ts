@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { test } from 'node:test';
+import {
+  body,
+  call,
+  createEntry,
+  login,
+  registerAndLogin,
+  startService,
+  type TestService,
+} from './helpers.js';
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+async function attempt(s: TestService, email: string, password: string, remoteAddress = '192.0.2.1') {
+  return call(s.app, 'POST', '/api/login', { payload: body.login(email, password), remoteAddress });
+}
+
+test('sign-in throttling per account: 429 with Retry-After, even for the right password, until the window passes', async () => {
+  const s = await startService({ throttle: { windowMs: 15 * MINUTE, perAccount: 5, perAddress: 1000 } });
+  try {
+    const me = await registerAndLogin(s.app, { email: 'cible@example.fr', password: 'bon-secret' });
+    for (let i = 0; i < 5; i++) {
+      const reply = await attempt(s, me.email, 'mauvais', `198.51.100.${i}`);
+      assert.equal(reply.statusCode, 401);
+      s.clock.advance(MINUTE);
+    }
+    for (const [password, address] of [['mauvais', '203.0.113.7'], ['bon-secret', '203.0.113.8']]) {
+      const reply = await attempt(s, 'CIBLE@example.fr', password!, address);
+      assert.equal(reply.statusCode, 429);
+      assert.equal(typeof reply.json().message, 'string');
+      // The oldest failure, five minutes old, leaves the window in ten minutes.
+      assert.equal(reply.headers['retry-after'], String(10 * 60));
+    }
+    // Other accounts are not affected.
+    const other = await registerAndLogin(s.app, { email: 'autre@example.fr', password: 'bon-secret' });
+    assert.ok(other.token);
+
+    s.clock.advance(10 * MINUTE);
+    await login(s.app, me.email, 'bon-secret');
+    // A success clears the account's count.
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(s, me.email, 'mauvais')).statusCode, 401);
+    assert.equal((await attempt(s, me.email, 'bon-secret')).statusCode, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('sign-in throttling per address, unknown e-mails included; parallel guesses cannot pass the limit', async () => {
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 10 } });
+  try {
+    const guesses = Array.from({ length: 25 }, (_, i) => attempt(s, `inconnu${i}@example.fr`, 'x', '192.0.2.50'));
+    const statuses = (await Promise.all(guesses)).map((r) => r.statusCode);
+    assert.equal(statuses.filter((c) => c === 401).length, 10);
+    assert.equal(statuses.filter((c) => c === 429).length, 15);
+    assert.equal((await attempt(s, 'inconnu@example.fr', 'x', '192.0.2.51')).statusCode, 401, 'another address');
+  } finally {
+    await s.close();
+  }
+});
+
+test('tokens: 256 random bits, stored as SHA-256 only, valid 30 days; passwords stored as argon2id', async () => {
+  const s = await startService();
+  try {
+    const me = await registerAndLogin(s.app, { email: 'jeton@example.fr', password: 'jeton-secret' });
+    assert.equal(Buffer.from(me.token, 'base64url').length, 32);
+
+    const rows = s.peek<{ token_hash: Buffer; expires_at: number; created_at: number }>('SELECT * FROM tokens');
+    assert.equal(rows.length, 1);
+    assert.deepEqual(rows[0]!.token_hash, createHash('sha256').update(me.token).digest());
+    assert.equal(rows[0]!.expires_at - rows[0]!.created_at, 30 * DAY);
+
+    const [user] = s.peek<{ password_hash: string }>('SELECT password_hash FROM users');
+    assert.match(user!.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    assert.ok(!user!.password_hash.includes('jeton-secret'));
+
+    s.clock.advance(30 * DAY - MINUTE);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: me.token })).statusCode, 200);
+    s.clock.advance(MINUTE);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: me.token })).statusCode, 401);
+    // Signing in again gives a fresh token and clears the expired one.
+    const again = await login(s.app, me.email, me.password);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: again.token })).statusCode, 200);
+    assert.equal(s.peek('SELECT * FROM tokens').length, 1);
+  } finally {
+    await s.close();
+  }
+});
+
+test('an unknown e-mail and a wrong password get the same answer in about the same time', async (t) => {
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 1000 } });
+  try {
+    const me = await registerAndLogin(s.app, { email: 'temps@example.fr', password: 'temps-secret' });
+    const time = async (email: string) => {
+      const start = process.hrtime.bigint();
+      const reply = await attempt(s, email, 'mauvais-mdp');
+      return { ms: Number(process.hrtime.bigint() - start) / 1e6, status: reply.statusCode, body: reply.body };
+    };
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const a = await time(`absent${i}@example.fr`);
+      const b = await time(me.email);
+      assert.equal(a.status, 401);
+      assert.equal(b.status, 401);
+      assert.equal(a.body, b.body);
+      unknown.push(a.ms);
+      wrong.push(b.ms);
+    }
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const [mu, mw] = [median(unknown), median(wrong)];
+    t.diagnostic(`refused sign-in, median: unknown e-mail ${mu.toFixed(1)} ms, wrong password ${mw.toFixed(1)} ms`);
+    assert.ok(mu > 5 && mw > 5, 'both refusals check a hash');
+    assert.ok(mu / mw > 0.6 && mu / mw < 1.6, `ratio ${mu / mw}`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('no password, token or journal text reaches the logs', async () => {
+  const lines: string[] = [];
+  const s = await startService({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } });
+  try {
+    const secret = 'Mot-De-Passe-Très-Secret';
+    const me = await registerAndLogin(s.app, { email: 'journal-log@example.fr', password: secret });
+    await attempt(s, me.email, 'Autre-Secret-Faux');
+    const diary = 'Confidence-Du-Patient';
+    const id = await createEntry(s.app, me.token, {
+      status: diary,
+      situation: diary,
+      saying: diary,
+      feelings: diary,
+      doing: diary,
+    });
+    await call(s.app, 'POST', '/api/answers', { token: me.token, payload: `{"situation": "${diary}"` });
+    await call(s.app, 'PUT', `/api/answers/${id}`, { token: me.token, payload: JSON.stringify({ situation: diary }) });
+    await call(s.app, 'GET', '/api/history/activities', { token: me.token });
+    const log = lines.join('');
+    assert.ok(log.includes('/api/history/activities'), 'requests are logged');
+    for (const hidden of [secret, 'Autre-Secret-Faux', me.token, diary]) {
+      assert.ok(!log.includes(hidden), `log holds ${hidden}`);
+    }
+  } finally {
+    await s.close();
+  }
+});
