@@ -264,18 +264,19 @@ function heart(x, y, s, fill) {
 
 function confetti(w, h, seed, avoid) {
   const r = rng(seed);
-  const colors = [C.green, C.dark, C.soft, C.white, C.green, '#8FDDC0'];
+  const colors = [C.green, C.dark, C.white, C.green, '#8FDDC0'];
   let s = '';
-  let placedCount = 0;
-  for (let i = 0; placedCount < 46 && i < 600; i++) {
+  const taken = [];
+  for (let i = 0; taken.length < 40 && i < 2000; i++) {
     const x = 30 + r() * (w - 60);
     const y = 30 + r() * (h * 0.62);
     if (avoid.some(([ax, ay, ar]) => (x - ax) ** 2 + (y - ay) ** 2 < ar * ar)) continue;
+    if (taken.some(([tx, ty]) => (x - tx) ** 2 + (y - ty) ** 2 < 34 * 34)) continue;
+    taken.push([x, y]);
     const c = colors[Math.floor(r() * colors.length)];
     const kind = r();
     if (kind < 0.5) s += circle(x, y, 5 + r() * 6, c);
     else s += rect(x - 10, y - 4, 20, 8, c, 4, `transform="rotate(${Math.round(r() * 180)} ${n(x)} ${n(y)})"`);
-    placedCount++;
   }
   return s;
 }
