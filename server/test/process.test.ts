@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { authHeaders, body, entry, openHeaders, tempDir } from './helpers.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, IVRA_HOST: '127.0.0.1', IVRA_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 20_000);
+    child.stderr!.on('data', (chunk) => (err += chunk));
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /^IVRA service listening on (http:\/\/\S+)$/m.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1]!, exited });
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`service exited early: ${err}`));
+    });
+  });
+}
+
+async function post(url: string, payload: string, token?: string) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: token ? authHeaders(token) : openHeaders,
+    body: payload,
+  });
+  return { status: reply.status, json: (await reply.json()) as Record<string, any> };
+}
+
+test('every acknowledged entry survives a SIGKILL right after the acknowledgement', { timeout: 60_000 }, async () => {
+  const dir = tempDir();
+  const dbFile = path.join(dir, 'nested', 'ivra.sqlite');
+  try {
+    const first = await startProcess({ IVRA_DB_FILE: dbFile });
+    const api = `${first.url}/api`;
+    const email = 'crash@example.fr';
+    assert.equal((await post(`${api}/register`, body.register({ email, password: 'crash-secret' }))).json.data, true);
+    const token = (await post(`${api}/login`, body.login(email, 'crash-secret'))).json.data.token as string;
+
+    const acknowledged = new Map<number, string>();
+    const writes = Array.from({ length: 60 }, async (_, i) => {
+      const reply = await post(`${api}/answers`, body.answerPost(entry(`n°${i}`)), token);
+      assert.equal(reply.status, 201);
+      acknowledged.set(reply.json.answer_id, `situation n°${i}`);
+    });
+    await Promise.all(writes);
+    first.child.kill('SIGKILL');
+    assert.equal((await first.exited).signal, 'SIGKILL');
+
+    const second = await startProcess({ IVRA_DB_FILE: dbFile });
+    try {
+      const token2 = (await post(`${second.url}/api/login`, body.login(email, 'crash-secret'))).json.data.token;
+      const history = await fetch(`${second.url}/api/history/activities`, { headers: authHeaders(token2) });
+      const stored = new Map<number, string>(
+        ((await history.json()) as { activities: Array<{ id: number; situation: string }> }).activities.map((e) => [
+          e.id,
+          e.situation,
+        ]),
+      );
+      assert.equal(acknowledged.size, 60);
+      for (const [id, situation] of acknowledged) assert.equal(stored.get(id), situation, `entry ${id}`);
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('SIGTERM closes the service cleanly', { timeout: 30_000 }, async () => {
+  const dir = tempDir();
+  try {
+    const running = await startProcess({ IVRA_DB_FILE: path.join(dir, 'ivra.sqlite') });
+    const reply = await fetch(`${running.url}/`);
+    assert.equal(reply.status, 200);
+    assert.match(reply.headers.get('content-type') ?? '', /^text\/plain/);
+    running.child.kill('SIGTERM');
+    assert.deepEqual(await running.exited, { code: 0, signal: null });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a bad setting stops the start with a readable reason', { timeout: 30_000 }, async () => {
+  await assert.rejects(startProcess({ IVRA_PORT: 'huit' }), /IVRA_PORT/);
+});
