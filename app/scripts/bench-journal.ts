@@ -2,6 +2,7 @@
 // JSON decode, the JSONPath query, record reading, completion and search.
 // Each figure is the best of several runs, also shown as a ratio to a plain
 // JSON.parse of the same body measured in the same run.
+import { jsonpath, type JSONValue } from 'json-p3';
 import { performance } from 'node:perf_hooks';
 
 import { getJsonField } from '../src/backend/api_requests/json_util';
@@ -89,10 +90,12 @@ async function benchSize(count: number, runs: number): Promise<boolean> {
     readEntries(getJsonField(JSON.parse(body), QUERY, true));
   }
 
+  const general = jsonpath.compile(QUERY);
   const parse = await bestOf(runs, () => JSON.parse(body));
   const rows: [string, number][] = [
     ['JSON decode (JSON.parse)', parse],
     ['getJsonField(isForList)', await bestOf(runs, () => getJsonField(decoded, QUERY, true))],
+    ['  (same query, general evaluator)', await bestOf(runs, () => general.query(decoded as JSONValue).values())],
     ['maybeFromMap of every element', await bestOf(runs, () => readEntries(values))],
     ['customActionCompleteListActivitie', await bestOf(runs, () => customActionCompleteListActivitie(records))],
     ['customActionSearchOnListActivitie', await bestOf(runs, () => customActionSearchOnListActivitie(records, month))],

@@ -1,3 +1,5 @@
+import { jsonpath, type JSONValue } from 'json-p3';
+
 import { castToType, getJsonField } from './json_util';
 
 describe('getJsonField', () => {
@@ -68,5 +70,75 @@ describe('castToType', () => {
     ['a text as bool', 'true', 'bool'],
   ])('rejects %s with a TypeError', (_name, value, type) => {
     expect(() => castToType(value, type)).toThrow(TypeError);
+  });
+});
+
+describe('getJsonField on the journal query agrees with the general evaluator', () => {
+  // What the general evaluator gives, with the same match rules.
+  function reference(json: unknown, path: string): unknown {
+    let values: unknown[];
+    try {
+      values = jsonpath.compile(path).query(json as JSONValue).values();
+    } catch {
+      return undefined;
+    }
+    if (values.length === 0) return undefined;
+    if (values.length > 1) return values;
+    return Array.isArray(values[0]) ? values[0] : [values[0]];
+  }
+
+  function expectSame(json: unknown, path = '$.activities[:]..[:]') {
+    const got = getJsonField(json, path, true);
+    const want = reference(json, path);
+    expect(got).toEqual(want);
+    if (Array.isArray(want)) want.forEach((v, i) => expect((got as unknown[])[i]).toBe(v));
+  }
+
+  // A small deterministic generator of JSON values.
+  function random(seed: number) {
+    let s = seed;
+    return () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  function value(rand: () => number, depth: number): unknown {
+    const r = rand();
+    if (depth > 5 || r < 0.3) return [1, 'x', null, true, 2.5][Math.floor(rand() * 5)];
+    const n = Math.floor(rand() * 4);
+    if (r < 0.65) return Array.from({ length: n }, () => value(rand, depth + 1));
+    const keys = ['b', 'a', '10', '2', 'activities', 'id'];
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) o[keys[Math.floor(rand() * keys.length)]] = value(rand, depth + 1);
+    return o;
+  }
+
+  function nested(depth: number): unknown {
+    let v: unknown = 'leaf';
+    for (let i = 0; i < depth; i++) v = i % 2 ? [v] : { k: v };
+    return { activities: [v] };
+  }
+
+  it.each<[string, unknown]>([
+    ['no member', { other: [] }],
+    ['a member that is not a list', { activities: { a: [1] } }],
+    ['groups that are not lists', { activities: [1, 'x', { a: [2, [3]] }, null] }],
+    ['a list at the root', [{ activities: [[1]] }]],
+    ['a text at the root', 'activities'],
+    ['integer-like keys come first', { activities: [{ b: [1], 10: [2], a: [3], 2: [4] }] }],
+    ['nested lists', { activities: [[[1, [2]], 3], [[4]]] }],
+    ['deepest within the limit', nested(48)],
+    ['one level beyond the limit', nested(49)],
+  ])('%s', (_name, json) => {
+    expectSame(json);
+  });
+
+  it('on random documents', () => {
+    const rand = random(42);
+    for (let i = 0; i < 400; i++) {
+      const doc = rand() < 0.8 ? { activities: value(rand, 0), id: 1 } : value(rand, 0);
+      expectSame(doc);
+      expectSame(doc, '$.id[:]..[:]');
+    }
   });
 });
