@@ -75,6 +75,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
+  app.decorateRequest('signedIn', null);
+
   void app.register(async (api) => {
     const ctx: ServiceContext = {
       store: new Store(db),
