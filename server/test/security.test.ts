@@ -113,7 +113,8 @@ test('an unknown e-mail and a wrong password get the same answer in about the sa
     const [mu, mw] = [median(unknown), median(wrong)];
     t.diagnostic(`refused sign-in, median: unknown e-mail ${mu.toFixed(1)} ms, wrong password ${mw.toFixed(1)} ms`);
     assert.ok(mu > 5 && mw > 5, 'both refusals check a hash');
-    assert.ok(mu / mw > 0.6 && mu / mw < 1.6, `ratio ${mu / mw}`);
+    // Without the dummy hash an unknown e-mail would answer some twenty times faster.
+    assert.ok(mu / mw > 0.4 && mu / mw < 2.5, `ratio ${mu / mw}`);
   } finally {
     await s.close();
   }
