@@ -72,7 +72,6 @@ export const ACTIVE = 1;
 function prepare(db: Db) {
   return {
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     emailOwner: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?'),
     insertUser: db.prepare(
       `INSERT INTO users (email, password_hash, first_name, last_name, gender, patient, comment, from_app,
@@ -129,10 +128,6 @@ export class Store {
 
   userByEmail(email: string): UserRow | undefined {
     return this.s.userByEmail.get(email);
-  }
-
-  userById(id: number): UserRow | undefined {
-    return this.s.userById.get(id);
   }
 
   /** The new user's id, or null when the e-mail is taken. */

@@ -4,7 +4,7 @@ import type { EntryRow, EntryTexts } from '../store.js';
 import { isoMicro, parisDateTime, utcMonth } from '../time.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 
-export const TEXT_MAX = 20_000;
+const TEXT_MAX = 20_000;
 
 const entryTexts = {
   status: text(TEXT_MAX),
