@@ -1,0 +1,19 @@
+import React from 'react';
+
+import { StatusPanel } from '@/component/status_panel/StatusPanel';
+import { useScreen } from '@/framework/screen/useScreen';
+
+import { NO_EMOTION_MESSAGE, NoEmotionModel } from './NoEmotionModel';
+
+export function NoEmotionWidget() {
+  const { model, ctx } = useScreen(NoEmotionModel, () => new NoEmotionModel());
+  return (
+    <StatusPanel
+      message={NO_EMOTION_MESSAGE}
+      logoHeight={100}
+      buttonRadius={14}
+      onOk={() => model.ok(ctx)}
+      testID="noEmotion"
+    />
+  );
+}

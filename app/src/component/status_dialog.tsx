@@ -1,0 +1,36 @@
+import React from 'react';
+import { Dimensions, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+
+import { ErrorConnectionWidget } from '@/component/error_connection/ErrorConnectionWidget';
+import { NoEmotionWidget } from '@/component/no_emotion/NoEmotionWidget';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { palette } from '@/framework/theme';
+
+export type StatusKind = 'errorConnection' | 'noEmotion';
+
+// Share of the window's height and width that each panel's box takes.
+export const STATUS_BOX: Record<StatusKind, { height: number; width: number }> = {
+  errorConnection: { height: 0.5, width: 0.75 },
+  noEmotion: { height: 0.3, width: 0.6 },
+};
+
+/**
+ * Shows a status panel in a centred, transparent dialog that only its "OK" closes
+ * (a tap beside it does nothing); resolves once it is closed.
+ */
+export function showStatusDialog(ctx: ScreenContext, kind: StatusKind): Promise<void> {
+  const window = Dimensions.get('window');
+  const box = { height: window.height * STATUS_BOX[kind].height, width: window.width * STATUS_BOX[kind].width };
+  return ctx.dialogs.show(
+    () => (
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={[styles.box, box]}>{kind === 'errorConnection' ? <ErrorConnectionWidget /> : <NoEmotionWidget />}</View>
+      </TouchableWithoutFeedback>
+    ),
+    { barrierDismissible: false, testID: `${kind}Dialog` },
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.transparent },
+});
