@@ -1,0 +1,24 @@
+import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
+import { HelpNavbarModel } from '@/component/help_navbar/HelpNavbarModel';
+import { createModel, FFModel } from '@/framework/model';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+export const HELP_TITLE = 'Aide';
+
+export const HELP_TEXT =
+  "Cette application est faite pour les personnes qui désirent comprendre leurs émotions , qui désirent traiter ou diminuer une souffrance émotionnelle en lien avec une situation. Notre cerveau va enregistrer chaque situation que nous vivons. Il va les mémoriser et la classer de différentes manières. De ce fait quand quelque chose nous fait souffrir nous avons tendance à le répéter et nous n'arrivons pas toujours à comprendre ce qui nous arrive ou à trouver comment faire autrement. Grâce à l'application, vous allez pouvoir mieux vous connaître, mieux vous comprendre et pouvoir entraîner et faire évoluer vos émotions, trouver des solutions aidantes et soulageantes.\n\n1 : Décrivez la situation qui déclenche chez vous cette émotion exemple : Je discute avec Paul.\n\n2 : Décrivez ce que vous ressentez dans votre corps et nommer l'émotion présente il peut y en avoir plusieurs en lien avec la situation exemple : je me sens tendue, crispée et nerveuse , j'ai une boule dans la gorge, j'ai aussi envie de pleurer je me sens triste.\n\n3 : Décrivez ce que vous êtes en train de vous dire dans votre tête durant la situation qu'elles sont les commentaires que vous êtes en train de vous dire à vous-même exemple : il ne m'écoute jamais, je ne peux pas en placer une, c'est injuste, qu'il aille se faire foutre jen ai marre, il va me quitter , je suis désespérée , je vais me retrouver toute seule.\n\n4 : Décrivez votre comportement dans cette situation. Que vous êtes-vous vu faire dans la situation . Comment avez-vous agi. Exemple : Je me suis mise à pleurer et je suis partie en claquant la porte.\n\nUne fois que vous avez rempli la grille d'analyse fonctionnelle vous pouvez maintenant choisir de traiter en choisissant si vous désirez agir sur la situation ou le ressenti physique ou sur vos pensées ou sur votre comportement. Des exercices vont vous être proposés dans chaque catégorie et selon chaque type d'émotion. Choisissez un exercice et entraînez-le . Vous pourrez reprendre  une situation dans votre profil et reprendre un entraînement ou changer dentraînement.\nVous trouverez sur notre site internet et sur notre chaîne YouTube plein d'explications et de vidéo";
+
+export class HelpModel extends FFModel<ScreenContext> {
+  headerTitleModel!: HeaderTitleModel;
+  helpNavbarModel!: HelpNavbarModel;
+
+  override initState(ctx: ScreenContext): void {
+    this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
+    this.helpNavbarModel = createModel(ctx, () => new HelpNavbarModel());
+  }
+
+  override dispose(): void {
+    this.headerTitleModel?.dispose();
+    this.helpNavbarModel?.dispose();
+  }
+}
