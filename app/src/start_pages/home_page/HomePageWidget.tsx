@@ -1,7 +1,210 @@
 import React from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
+import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFIcon } from '@/framework/icons';
+import { images } from '@/framework/images';
+import { wrapWithModel } from '@/framework/model';
+import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
+import { useScreen } from '@/framework/screen/useScreen';
+import { FFTheme, override } from '@/framework/theme';
+
+import { HomePageModel, type FocusNode } from './HomePageModel';
+
+interface FieldBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'> {
+  icon: string;
+  hint: string;
+  value: string;
+  error: string | undefined;
+  errorBorderWidth: number;
+  fieldWidth: number;
+  boxWidth: number;
+  focusNode: FocusNode | undefined;
+  onChangeText: (text: string) => void;
+  testID: string;
+  trailing?: React.ReactNode;
+}
+
+/** An outlined box with its icon at the left and a text field that shows its error below. */
+function FieldBox({
+  icon,
+  hint,
+  value,
+  error,
+  errorBorderWidth,
+  fieldWidth,
+  boxWidth,
+  focusNode,
+  onChangeText,
+  testID,
+  trailing,
+  ...inputProps
+}: FieldBoxProps) {
+  const theme = FFTheme.of();
+  return (
+    <View style={[styles.box, { width: boxWidth, borderColor: theme.secondary }]}>
+      <View style={styles.boxIcon}>
+        <FFIcon icon={{ name: icon, size: 24, color: theme.secondaryText }} />
+      </View>
+      <View style={{ width: fieldWidth }}>
+        <View
+          style={[
+            styles.field,
+            error !== undefined
+              ? { borderColor: theme.error, borderWidth: errorBorderWidth }
+              : { borderColor: theme.transparent, borderWidth: errorBorderWidth },
+          ]}
+        >
+          <TextInput
+            ref={(input) => {
+              if (focusNode) focusNode.input = input;
+            }}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={theme.labelMedium.color}
+            accessibilityLabel={hint}
+            testID={testID}
+            style={[override(theme.bodyMedium, 'Readex Pro'), styles.input]}
+            cursorColor={theme.primary}
+            selectionColor={theme.primary}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            {...inputProps}
+          />
+          {trailing}
+        </View>
+        {error !== undefined ? (
+          <Text style={override(theme.bodyMedium, 'Readex Pro', { color: theme.error, fontSize: 12 })} testID={`${testID}-error`}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
 
 export function HomePageWidget() {
-  return <PlaceholderPage routeName="homePage" />;
+  const { model, ctx } = useScreen(HomePageModel, () => new HomePageModel());
+  const theme = FFTheme.of();
+  const { width, height } = useWindowDimensions();
+  const keyboardVisible = useKeyboardVisible();
+  const shown = model.passlInputVisibility;
+
+  return (
+    <ScreenFrame testID="homePage">
+      {wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title="Connexion" />, () => ctx.refresh())}
+      <View style={[styles.area, { width, height: height * 0.82, backgroundColor: theme.secondaryBackground }]}>
+        <Image
+          source={images.persConnexion}
+          style={[styles.illustration, { width: height * (keyboardVisible ? 0.2 : 0.3) }]}
+          resizeMode="contain"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="homePage-illustration"
+        />
+        <Text
+          style={[
+            override(theme.bodyMedium, 'Readex Pro', { fontWeight: '700', fontSize: keyboardVisible ? 14 : 26 }),
+            styles.centred,
+          ]}
+        >
+          Welcome back!
+        </Text>
+        <FieldBox
+          icon="mail-outline"
+          hint="Email"
+          value={model.emailInputTextController?.text ?? ''}
+          onChangeText={(text) =>
+            ctx.refresh(() => {
+              if (model.emailInputTextController) model.emailInputTextController.text = text;
+            })
+          }
+          error={model.emailInputError}
+          errorBorderWidth={1}
+          boxWidth={width * 0.8}
+          fieldWidth={width * 0.66}
+          focusNode={model.emailInputFocusNode}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          testID="homePage-email"
+        />
+        <FieldBox
+          icon="lock-outline"
+          hint="Mot de passe"
+          value={model.passlInputTextController?.text ?? ''}
+          onChangeText={(text) =>
+            ctx.refresh(() => {
+              if (model.passlInputTextController) model.passlInputTextController.text = text;
+            })
+          }
+          error={model.passlInputError}
+          errorBorderWidth={2}
+          boxWidth={width * 0.8}
+          fieldWidth={width * 0.66}
+          focusNode={model.passlInputFocusNode}
+          // Android shows a hidden text in clear with the visible-password keyboard, so the
+          // plain keyboard without suggestions serves both states.
+          secureTextEntry={!shown}
+          testID="homePage-password"
+          trailing={
+            <Pressable
+              onPress={() => model.togglePasswordVisibility(ctx)}
+              focusable={false}
+              tabIndex={-1}
+              accessibilityRole="button"
+              accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+              testID="homePage-passwordEye"
+              style={styles.eye}
+            >
+              <FFIcon icon={{ name: shown ? 'visibility' : 'visibility-off', size: 20, color: theme.secondaryText }} />
+            </Pressable>
+          }
+        />
+        <FFButtonWidget
+          text="Connexion"
+          onPressed={() => model.signIn(ctx)}
+          testID="homePage-signIn"
+          options={{
+            width: width * 0.8,
+            height: 40,
+            padding: {},
+            iconPadding: {},
+            color: theme.primary,
+            textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
+            borderRadius: 14,
+            borderSide: { color: theme.transparent, width: 1 },
+          }}
+        />
+        {keyboardVisible ? null : (
+          <>
+            <Text style={override(theme.bodyMedium, 'Readex Pro', { fontWeight: '500' })}>mot de passe oublié ?</Text>
+            <Pressable
+              onPress={() => ctx.nav.goNamed('myAccountCreate')}
+              accessibilityRole="link"
+              accessibilityLabel="Créer un compte"
+              testID="homePage-createAccount"
+            >
+              <Text style={override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: '500' })}>Créer un compte</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'space-evenly' },
+  illustration: { aspectRatio: 1, borderRadius: 8 },
+  centred: { textAlign: 'center' },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 3 },
+  boxIcon: { flex: 1, alignItems: 'center' },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 24 },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 12, paddingVertical: 12 },
+  eye: { paddingHorizontal: 8, justifyContent: 'center' },
+});

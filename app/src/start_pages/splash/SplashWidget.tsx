@@ -1,7 +1,55 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { images } from '@/framework/images';
+import { ScreenFrame } from '@/framework/screen/ScreenFrame';
+import { useScreen } from '@/framework/screen/useScreen';
+import { FFTheme } from '@/framework/theme';
+
+import { SplashModel } from './SplashModel';
+
+// Width over height of the bundled logo, so it can be scaled to a width alone.
+const SPLASH_LOGO_ASPECT = 900 / 420;
 
 export function SplashWidget() {
-  return <PlaceholderPage routeName="splash" />;
+  const { model, ctx } = useScreen(SplashModel, () => new SplashModel());
+  const theme = FFTheme.of();
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    void model.startOnce(ctx);
+    // Once, after the first frame; later rebuilds do not decide again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScreenFrame testID="splash">
+      <View style={[styles.area, { width, height: height * 0.88, backgroundColor: theme.secondaryBackground }]}>
+        <Image
+          source={images.splashLogo}
+          style={[styles.splashLogo, { width: width * 0.7, aspectRatio: SPLASH_LOGO_ASPECT }]}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Clinique Morvane"
+          testID="splash-logo"
+        />
+        <Image
+          source={images.cliniqueMorvaneLogo}
+          style={styles.clinicLogo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Clinique Morvane"
+          testID="splash-clinic-logo"
+        />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'space-between' },
+  splashLogo: { marginTop: 50 },
+  clinicLogo: { width: 300, height: 200 },
+});

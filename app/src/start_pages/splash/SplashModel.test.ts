@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { FFAppState } from '@/app_state';
+import { IvraGroup } from '@/backend/api_requests/api_calls';
+import { ApiManager } from '@/backend/api_requests/api_manager';
+import { closedPort, nodeFetch, type TestServer } from '@/backend/api_requests/test_server';
+import { UserInfosStruct } from '@/backend/schema/structs';
+import { testScreenContext } from '@/../test/screenContext';
+
+import { SplashModel } from './SplashModel';
+import { bodyOf, loginServer } from './test_login_server';
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const PASSWORD = 'mot"de\\passe';
+
+let server: TestServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = await loginServer([
+    { email: 'zoe@exemple.fr', password: PASSWORD },
+    { email: 'typed@exemple.fr', password: 'secret123', data: { gender: '2' } },
+  ]).start();
+  baseUrl = `${server.origin}/api`;
+  ApiManager.instance.fetchImpl = nodeFetch;
+});
+
+afterAll(async () => {
+  IvraGroup.baseUrl = undefined;
+  await server.stop();
+});
+
+beforeEach(async () => {
+  IvraGroup.baseUrl = baseUrl;
+  server.received.length = 0;
+  FFAppState.reset();
+  await AsyncStorage.clear();
+  secure.clear();
+});
+
+/** A started app whose store holds `record`, as after a restart. */
+async function startedWith(record: UserInfosStruct | null, started = true): Promise<FFAppState> {
+  const state = FFAppState.instance;
+  if (record) state.UserInfos = record;
+  state.started = started;
+  await state.writesSettled();
+  FFAppState.reset();
+  const restarted = FFAppState.instance;
+  await restarted.initializePersistedState();
+  return restarted;
+}
+
+async function runSplash() {
+  const t = testScreenContext();
+  const model = new SplashModel();
+  model.initState(t.ctx);
+  await model.startOnce(t.ctx);
+  await t.ctx.appState.writesSettled();
+  return { ...t, model };
+}
+
+async function storedRecord(): Promise<Record<string, string>> {
+  return JSON.parse((await AsyncStorage.getItem('ff_UserInfos')) ?? 'null');
+}
+
+describe('start decision', () => {
+  it('first start: walkthrough after 1500 ms, the record holds only the gender 1', async () => {
+    await startedWith(null, false);
+    const { navCalls, delays } = await runSplash();
+    expect(delays).toEqual([1500]);
+    expect(navCalls).toEqual([{ op: 'go', name: 'walkthrought_1' }]);
+    expect(await storedRecord()).toEqual({ UserGender: '1' });
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('stored credentials accepted: signs in again, fills the record, then the main menu after 1 s', async () => {
+    const stored = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 'old-token', userGender: 2 });
+    await startedWith(stored);
+    const { navCalls, delays, model, ctx } = await runSplash();
+
+    expect(bodyOf(server.last)).toBe('{\n  "email": "zoe@exemple.fr",\n  "password": "mot\\"de\\\\passe"\n}');
+    expect(model.apiResultLogin?.statusCode).toBe(200);
+    expect(delays).toEqual([1500, 1000]);
+    expect(navCalls).toEqual([{ op: 'push', name: 'mainAppPage' }]);
+
+    const record = ctx.appState.UserInfos;
+    expect(record.userToken).toMatch(/^token-\d+$/);
+    expect(record.userPass).toBe(PASSWORD);
+    expect(record.toMap()).toMatchObject({
+      UserMail: 'zoe@exemple.fr',
+      UserFirstName: 'Zoé',
+      UserLastName: 'Martin',
+      UserGender: 2,
+      UserType: 'patient',
+      UserStatus: 1,
+      UserPatient: 1,
+      UserComment: 'null',
+      UserBirth: '1990-04-12',
+      UserID: 7,
+      UserCreatedAt: '2024-03-05T13:07:00.000000Z',
+    });
+    expect(record.userCreatedAt2?.toISOString()).toBe('2024-03-05T13:07:00.000Z');
+    // The secrets stay out of the preference store.
+    expect(await storedRecord()).not.toHaveProperty('UserToken');
+    expect(secure.get('ff_UserToken')).toBe(record.userToken);
+    expect(secure.get('ff_UserPass')).toBe(PASSWORD);
+  });
+
+  it.each<[string, UserInfosStruct, number | undefined, () => Promise<void>]>([
+    ['no stored password', new UserInfosStruct({ userMail: 'zoe@exemple.fr', userFirstName: 'Zoé' }), undefined, async () => {}],
+    ['password refused', new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'ancien', userToken: 't' }), 401, async () => {}],
+    [
+      'service unreachable',
+      new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 't' }),
+      -1,
+      async () => {
+        IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
+      },
+    ],
+    [
+      'answer with a member of the wrong type',
+      new UserInfosStruct({ userMail: 'typed@exemple.fr', userPass: 'secret123', userToken: 't' }),
+      200,
+      async () => {},
+    ],
+  ])('%s: the record is cleared and the sign-in screen is pushed', async (_name, stored, status, arrange) => {
+    await startedWith(stored);
+    await arrange();
+    const { navCalls, ctx, model } = await runSplash();
+    expect(model.apiResultLogin?.statusCode).toBe(status);
+    expect(navCalls).toEqual([{ op: 'push', name: 'homePage' }]);
+    expect(ctx.appState.UserInfos.equals(new UserInfosStruct())).toBe(true);
+    expect(await storedRecord()).toEqual({});
+    expect(secure.has('ff_UserPass')).toBe(false);
+    expect(secure.has('ff_UserToken')).toBe(false);
+  });
+
+  it('decides once per page, however often it is asked', async () => {
+    await startedWith(null, false);
+    const t = testScreenContext();
+    const model = new SplashModel();
+    await Promise.all([model.startOnce(t.ctx), model.startOnce(t.ctx)]);
+    expect(t.navCalls).toHaveLength(1);
+  });
+});

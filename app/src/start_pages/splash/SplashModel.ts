@@ -1,0 +1,65 @@
+import { IvraGroup } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { UserInfosStruct } from '@/backend/schema/structs';
+import { stringToJSON } from '@/framework/custom_functions';
+import { FFModel } from '@/framework/model';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+import { applySignInFields, readSignInAnswer } from './sign_in_answer';
+
+export const SPLASH_DELAY_MS = 1500;
+export const AFTER_SIGN_IN_DELAY_MS = 1000;
+
+export class SplashModel extends FFModel<ScreenContext> {
+  /** The answer of the last automatic sign-in; absent until it returns. */
+  apiResultLogin: ApiCallResponse | undefined;
+  private decisionStarted = false;
+
+  /** Runs the start decision once per splash page, however often the page is rebuilt. */
+  startOnce(ctx: ScreenContext): Promise<void> {
+    if (this.decisionStarted) return Promise.resolve();
+    this.decisionStarted = true;
+    return this.startDecision(ctx);
+  }
+
+  /** Walkthrough on the first start; else sign in again with the stored credentials. */
+  async startDecision(ctx: ScreenContext): Promise<void> {
+    const { appState } = ctx;
+    await ctx.delay(SPLASH_DELAY_MS);
+    appState.updateUserInfosStruct((record) => {
+      record.userGender = 1;
+    });
+    ctx.refresh();
+
+    if (!appState.started) {
+      ctx.nav.goNamed('walkthrought_1');
+      return;
+    }
+
+    const { userMail, userPass } = appState.UserInfos;
+    if (userMail !== '' && userPass !== '') {
+      const response = await IvraGroup.loginCall.call({
+        email: stringToJSON(userMail),
+        password: stringToJSON(userPass),
+      });
+      this.apiResultLogin = response;
+      const fields = response.succeeded ? readSignInAnswer(response.jsonBody) : null;
+      if (fields) {
+        appState.updateUserInfosStruct((record) => applySignInFields(record, fields));
+        ctx.refresh();
+        await ctx.delay(AFTER_SIGN_IN_DELAY_MS);
+        ctx.nav.pushNamed('mainAppPage');
+        return;
+      }
+    }
+
+    // Refused, unreachable, or nothing stored: the user types the credentials again.
+    appState.UserInfos = new UserInfosStruct();
+    ctx.refresh();
+    ctx.nav.pushNamed('homePage');
+  }
+
+  override dispose(): void {
+    this.apiResultLogin = undefined;
+  }
+}
