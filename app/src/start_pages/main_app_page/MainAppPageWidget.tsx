@@ -1,7 +1,71 @@
 import React from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { HeaderEmptyWidget } from '@/component/header_empty/HeaderEmptyWidget';
+import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
+import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
+import { FFButtonWidget, type FFButtonOptions } from '@/framework/buttons/FFButtonWidget';
+import { wrapWithModel } from '@/framework/model';
+import { ScreenFrame } from '@/framework/screen/ScreenFrame';
+import { useScreen } from '@/framework/screen/useScreen';
+import { FFTheme, override } from '@/framework/theme';
+
+import { MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
 
 export function MainAppPageWidget() {
-  return <PlaceholderPage routeName="mainAppPage" />;
+  const { model, ctx } = useScreen(MainAppPageModel, () => new MainAppPageModel());
+  const theme = FFTheme.of();
+  const { width } = useWindowDimensions();
+  const text = (fontSize: number, fontWeight: '300' | '500' | '600') =>
+    [override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }), styles.centred];
+  const button: FFButtonOptions = {
+    width: width * 0.8,
+    height: 50,
+    padding: {},
+    iconPadding: { right: 6 },
+    color: theme.primary,
+    textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
+    borderRadius: 14,
+    borderSide: { color: theme.transparent, width: 1 },
+  };
+  return (
+    <ScreenFrame testID="mainAppPage">
+      {wrapWithModel(model.headerEmptyModel, <HeaderEmptyWidget />, () => ctx.refresh())}
+      <ScrollView
+        style={[styles.area, { backgroundColor: theme.secondaryBackground }]}
+        contentContainerStyle={styles.column}
+      >
+        <IvraLogo width={width * 0.4} />
+        <Text style={text(15, '500')}>Clinique Morvane</Text>
+        <Text style={text(30, '600')} accessibilityRole="header">
+          Bienvenue
+        </Text>
+        <Text style={[text(13, '300'), styles.intro]}>{MAIN_MENU_INTRO}</Text>
+        <FFButtonWidget
+          text="Nouvelle émotion"
+          icon={{ family: 'MaterialIcons', name: 'add-circle-outline', size: 15 }}
+          onPressed={() => model.newEmotion(ctx)}
+          options={button}
+          showLoadingIndicator
+          testID="mainAppPage-newEmotion"
+        />
+        <Text style={text(14, '300')}>ou</Text>
+        <FFButtonWidget
+          text="Reprendre une émotion passée"
+          onPressed={() => model.resumeEmotion(ctx)}
+          options={{ ...button, borderSide: { color: theme.primary, width: 3 } }}
+          showLoadingIndicator
+          testID="mainAppPage-resumeEmotion"
+        />
+      </ScrollView>
+      <View>{wrapWithModel(model.homeNavbarModel, <HomeNavbarWidget />, () => ctx.refresh())}</View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 12 },
+  centred: { textAlign: 'center' },
+  intro: { marginHorizontal: 40 },
+});
