@@ -1,7 +1,58 @@
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
+import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
+import { wrapWithModel } from '@/framework/model';
+import { ScreenFrame } from '@/framework/screen/ScreenFrame';
+import { useScreen } from '@/framework/screen/useScreen';
+import { FFTheme, override } from '@/framework/theme';
+
+import { EmotionImproveModel, IMPROVE_CHOICES, IMPROVE_QUESTION } from './EmotionImproveModel';
 
 export function EmotionImproveWidget() {
-  return <PlaceholderPage routeName="emotionImprove" />;
+  const { model, ctx } = useScreen(EmotionImproveModel, () => new EmotionImproveModel());
+  const theme = FFTheme.of();
+  const { width } = useWindowDimensions();
+  const tileLabel = override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: '600' });
+  return (
+    <ScreenFrame testID="emotionImprove">
+      {wrapWithModel(
+        model.headerTitleAndBackModel,
+        <HeaderTitleAndBackWidget title="Améliorer une émotion" />,
+        () => ctx.refresh(),
+      )}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text
+          style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: '300' }), styles.centred]}
+          testID="emotionImprove-question"
+        >
+          {IMPROVE_QUESTION}
+        </Text>
+        {IMPROVE_CHOICES.map((choice) => (
+          <Pressable
+            key={choice.level}
+            onPress={() => model.choose(ctx, choice)}
+            style={[
+              styles.tile,
+              { width: width * 0.7, backgroundColor: theme.secondaryBackground, borderColor: theme.secondaryText },
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            testID={choice.testID}
+          >
+            <Text style={[tileLabel, styles.centred]}>{choice.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View>{wrapWithModel(model.homeNavbarModel, <HomeNavbarWidget />, () => ctx.refresh())}</View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 16 },
+  centred: { textAlign: 'center' },
+  tile: { height: 60, borderWidth: 3, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,7 +1,11 @@
 import React from 'react';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { useScreen } from '@/framework/screen/useScreen';
+
+import { EmotionStepFrame } from '../emotion_step_frame/EmotionStepFrame';
+import { EmotionResume1SituationModel } from './EmotionResume1SituationModel';
 
 export function EmotionResume1SituationWidget() {
-  return <PlaceholderPage routeName="emotionResume1_situation" />;
+  const { model, ctx } = useScreen(EmotionResume1SituationModel, () => new EmotionResume1SituationModel());
+  return <EmotionStepFrame model={model} ctx={ctx} />;
 }

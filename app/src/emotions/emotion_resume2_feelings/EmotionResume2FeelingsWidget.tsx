@@ -1,7 +1,11 @@
 import React from 'react';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { useScreen } from '@/framework/screen/useScreen';
+
+import { EmotionStepFrame } from '../emotion_step_frame/EmotionStepFrame';
+import { EmotionResume2FeelingsModel } from './EmotionResume2FeelingsModel';
 
 export function EmotionResume2FeelingsWidget() {
-  return <PlaceholderPage routeName="emotionResume2_feelings" />;
+  const { model, ctx } = useScreen(EmotionResume2FeelingsModel, () => new EmotionResume2FeelingsModel());
+  return <EmotionStepFrame model={model} ctx={ctx} />;
 }

@@ -1,7 +1,11 @@
 import React from 'react';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { useScreen } from '@/framework/screen/useScreen';
+
+import { EmotionStepFrame } from '../emotion_step_frame/EmotionStepFrame';
+import { EmotionResume3SayingModel } from './EmotionResume3SayingModel';
 
 export function EmotionResume3SayingWidget() {
-  return <PlaceholderPage routeName="emotionResume3_saying" />;
+  const { model, ctx } = useScreen(EmotionResume3SayingModel, () => new EmotionResume3SayingModel());
+  return <EmotionStepFrame model={model} ctx={ctx} />;
 }

@@ -1,7 +1,11 @@
 import React from 'react';
 
-import { PlaceholderPage } from '@/framework/nav/PlaceholderPage';
+import { useScreen } from '@/framework/screen/useScreen';
+
+import { EmotionStepFrame } from '../emotion_step_frame/EmotionStepFrame';
+import { EmotionResume4DoingModel } from './EmotionResume4DoingModel';
 
 export function EmotionResume4DoingWidget() {
-  return <PlaceholderPage routeName="emotionResume4_doing" />;
+  const { model, ctx } = useScreen(EmotionResume4DoingModel, () => new EmotionResume4DoingModel());
+  return <EmotionStepFrame model={model} ctx={ctx} onSave={() => model.save(ctx)} />;
 }

@@ -1,0 +1,143 @@
+import { ActionLevelCall, IvraGroup } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { ActionsAnswersStruct, LevelDescriptionStruct } from '@/backend/schema/structs';
+import { convertStringListToJSON } from '@/framework/custom_functions';
+import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
+import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
+import { createModel, FFModel } from '@/framework/model';
+import { ParamType, serializeParam } from '@/framework/nav/serialization_util';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+export type ActionAnswer = 'yes' | 'no' | 'Empty';
+
+/** The level's actions in the service's order; null when the answer cannot be read. */
+export function readLevelDescriptions(response: ApiCallResponse): LevelDescriptionStruct[] | null {
+  try {
+    const data = ActionLevelCall.data(response.jsonBody ?? '') ?? [];
+    return data.map((v) => LevelDescriptionStruct.maybeFromMap(v)).filter((d) => d !== null);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The possible actions of one level, shown one at a time. Every answer given on this visit
+ * is kept in order and sent, all together, when an action is accepted.
+ */
+export class PossiblesActions2Model extends FFModel<ScreenContext> {
+  actionsAnswers: ActionsAnswersStruct[] = [];
+  levelDescriptions: LevelDescriptionStruct[] = [];
+  currentActionId: number | undefined;
+  currentQuestion = ' ';
+  currentDescription = ' ';
+  currentIndex = 0;
+  levelResponse: ApiCallResponse | undefined;
+  headerTitleAndBackModel!: HeaderTitleAndBackModel;
+  answerResponse: ApiCallResponse | undefined;
+  homeNavbarModel!: HomeNavbarModel;
+
+  private loadStarted = false;
+
+  override initState(ctx: ScreenContext): void {
+    this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());
+    this.homeNavbarModel = createModel(ctx, () => new HomeNavbarModel());
+  }
+
+  override dispose(): void {
+    this.headerTitleAndBackModel?.dispose();
+    this.homeNavbarModel?.dispose();
+  }
+
+  /** Runs once, after the screen's first frame. */
+  async loadActions(ctx: ScreenContext, level: number | undefined): Promise<void> {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    ctx.refresh(() => {
+      this.actionsAnswers = [];
+    });
+    const response = await IvraGroup.actionLevelCall.call({
+      level: serializeParam(level, ParamType.int) ?? '',
+      token: ctx.appState.UserInfos.userToken,
+    });
+    this.levelResponse = response;
+    if (!response.succeeded) return;
+    const descriptions = readLevelDescriptions(response);
+    if (descriptions === null) return;
+    ctx.refresh(() => {
+      this.levelDescriptions = descriptions;
+    });
+    if (descriptions.length === 0) return;
+    ctx.refresh(() => {
+      this.setShown(0);
+      this.currentIndex = 0;
+    });
+  }
+
+  get hasNext(): boolean {
+    return this.currentIndex + 1 < this.levelDescriptions.length;
+  }
+
+  get hasPrevious(): boolean {
+    return this.currentIndex > 0;
+  }
+
+  private setShown(index: number): void {
+    const action = this.levelDescriptions[index];
+    this.currentActionId = action.id;
+    this.currentQuestion = action.question;
+    this.currentDescription = action.description;
+  }
+
+  private showAction(ctx: ScreenContext, index: number): void {
+    ctx.refresh(() => this.setShown(index));
+  }
+
+  private answer(value: ActionAnswer): void {
+    this.actionsAnswers.push(new ActionsAnswersStruct({ id: this.currentActionId, value }));
+  }
+
+  private move(ctx: ScreenContext, step: 1 | -1): void {
+    ctx.refresh(() => {
+      this.currentIndex += step;
+    });
+    this.showAction(ctx, this.currentIndex);
+  }
+
+  /** Back arrow: leaves the shown action unanswered. */
+  previous(ctx: ScreenContext): void {
+    if (!this.hasPrevious) return;
+    this.answer('Empty');
+    this.move(ctx, -1);
+  }
+
+  /** Forward arrow: leaves the shown action unanswered. */
+  next(ctx: ScreenContext): void {
+    if (!this.hasNext) return;
+    this.answer('Empty');
+    this.move(ctx, 1);
+  }
+
+  /** The cross: on the last action, the action stays shown. */
+  refuse(ctx: ScreenContext): void {
+    this.answer('no');
+    if (this.hasNext) this.move(ctx, 1);
+  }
+
+  /** The check mark: sends every answer of this visit for the recorded emotion. */
+  async accept(ctx: ScreenContext): Promise<void> {
+    this.answer('yes');
+    const response = await IvraGroup.actionsAnswerCall.call({
+      answerId: ctx.appState.EmotionInfos.answerID,
+      answers: convertStringListToJSON([...this.actionsAnswers]),
+      token: ctx.appState.UserInfos.userToken,
+    });
+    this.answerResponse = response;
+    if (response.succeeded) ctx.nav.goNamed('congratulations');
+    ctx.refresh();
+  }
+
+  /** "< Retour" and the header's back button. */
+  back(ctx: ScreenContext): void {
+    ctx.nav.safePop();
+  }
+}

@@ -1,0 +1,15 @@
+import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
+
+export const SAYING_STEP: EmotionStep = {
+  field: 'saying',
+  title: 'Ce que je me dis',
+  hint: 'Décrivez ici ce que vous vous dîtes',
+  image: 'persSaying',
+  next: 'emotionResume4_doing',
+  backArrow: true,
+  testID: 'emotionResume3Saying',
+};
+
+export class EmotionResume3SayingModel extends EmotionStepModel {
+  readonly step = SAYING_STEP;
+}

@@ -1,0 +1,83 @@
+import { AnswerPOSTCall, IvraGroup } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { EmotionStatusStruct } from '@/backend/schema/structs';
+import { stringToJSON } from '@/framework/custom_functions';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
+
+export const DOING_STEP: EmotionStep = {
+  field: 'doing',
+  title: 'Ce que je fais',
+  hint: 'Décrivez ici ce que vous faites',
+  image: 'persDoing',
+  backArrow: true,
+  testID: 'emotionResume4Doing',
+};
+
+/** Waited before saving, after the last text was written. */
+export const SAVE_DELAY_MS = 500;
+
+/**
+ * Whether the new emotion was already created on the service: its id is then in the record,
+ * and saving again must change that entry instead of creating a second one.
+ */
+export function alreadyCreated(record: EmotionStatusStruct): boolean {
+  return record.isNewEmotion && record.hasAnswerID() && record.answerID > 0;
+}
+
+function escapedTexts(record: EmotionStatusStruct) {
+  return {
+    situation: stringToJSON(record.situation),
+    saying: stringToJSON(record.saying),
+    feelings: stringToJSON(record.feelings),
+    doing: stringToJSON(record.doing),
+  };
+}
+
+export class EmotionResume4DoingModel extends EmotionStepModel {
+  readonly step = DOING_STEP;
+
+  /** Last answer of the creation call. */
+  answerPOSTResponse: ApiCallResponse | undefined;
+  /** Last answer of the update call. */
+  answerPUTResponse: ApiCallResponse | undefined;
+
+  /** The save button: creates the emotion on the service, or changes the existing entry. */
+  async save(ctx: ScreenContext): Promise<void> {
+    this.writeText(ctx);
+    ctx.refresh(() => this.markText());
+    await ctx.delay(SAVE_DELAY_MS);
+
+    const record = ctx.appState.EmotionInfos;
+    const token = ctx.appState.UserInfos.userToken;
+    if (record.isNewEmotion && !alreadyCreated(record)) {
+      const response = await IvraGroup.answerPOSTCall.call({
+        status: stringToJSON(record.situation),
+        ...escapedTexts(record),
+        token,
+      });
+      this.answerPOSTResponse = response;
+      if (response.succeeded) {
+        const answerId = AnswerPOSTCall.answerid(response.jsonBody ?? '');
+        ctx.appState.updateEmotionInfosStruct((r) => {
+          r.answerID = answerId;
+        });
+        ctx.refresh();
+        ctx.nav.pushNamed('emotionImprove');
+      }
+    } else {
+      // A new emotion saved again keeps the status its creation sent: the situation text.
+      const status = record.isNewEmotion ? record.situation : record.status;
+      const response = await IvraGroup.answerPUTCall.call({
+        answerId: record.answerID,
+        status: stringToJSON(status),
+        ...escapedTexts(record),
+        token,
+      });
+      this.answerPUTResponse = response;
+      if (response.succeeded) ctx.nav.pushNamed('emotionImprove');
+    }
+    ctx.refresh();
+  }
+}

@@ -1,0 +1,134 @@
+import type { TextInput } from 'react-native';
+
+import type { EmotionStatusStruct } from '@/backend/schema/structs';
+import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
+import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
+import type { ImageName } from '@/framework/images';
+import { createModel, FFModel } from '@/framework/model';
+import type { RouteName } from '@/framework/nav/nav';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { debouncer, textOf, type TextController } from '@/framework/util';
+
+/** The four texts of an emotion, in the order the steps ask for them. */
+export type EmotionField = 'situation' | 'feelings' | 'saying' | 'doing';
+
+export const EMOTION_FIELDS: readonly EmotionField[] = ['situation', 'feelings', 'saying', 'doing'];
+
+/** What a screen reader says for each progress marker, before " : remplie" / " : vide". */
+export const MARKER_NAMES: Record<EmotionField, string> = {
+  situation: 'Situation',
+  feelings: 'Ressenti',
+  saying: 'Pensées',
+  doing: 'Comportement',
+};
+
+/** What sets one step screen apart from the others. */
+export interface EmotionStep {
+  field: EmotionField;
+  title: string;
+  hint: string;
+  image: ImageName;
+  /** Pushed when moving forward; the last step has none and saves instead. */
+  next?: RouteName;
+  /** Whether the step row's back arrow returns to the previous step (else it is a placeholder). */
+  backArrow: boolean;
+  testID: string;
+}
+
+/** Shared by the four steps, so typing in one restarts the same delay. */
+export const TEXT_DEBOUNCE_KEY = '_model.textController';
+export const TEXT_DEBOUNCE_MS = 2000;
+
+export const NEW_EMOTION_TITLE = 'Nouvelle émotion';
+export const RESUMED_EMOTION_TITLE = 'Reprendre une émotion passée';
+
+export interface ProgressMarker {
+  field: EmotionField;
+  filled: boolean;
+  /** "Situation : remplie" ... */
+  label: string;
+}
+
+export function stepHeaderTitle(record: EmotionStatusStruct): string {
+  return record.isNewEmotion ? NEW_EMOTION_TITLE : RESUMED_EMOTION_TITLE;
+}
+
+/**
+ * Model of a recording step: the text typed here stays in `textController` and reaches
+ * the shared emotion record only when the patient moves forward.
+ */
+export abstract class EmotionStepModel extends FFModel<ScreenContext> {
+  abstract readonly step: EmotionStep;
+
+  headerTitleAndBackModel!: HeaderTitleAndBackModel;
+  homeNavbarModel!: HomeNavbarModel;
+  textController: TextController | undefined;
+  textFieldFocusNode: { current: TextInput | null } | undefined;
+  /** The typed text as the current marker last showed it: it follows the field after the debounce. */
+  markedText = '';
+
+  override initState(ctx: ScreenContext): void {
+    this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());
+    this.homeNavbarModel = createModel(ctx, () => new HomeNavbarModel());
+    // Prefilled from the record: an emotion taken up again, or a step pushed anew.
+    this.textController ??= { text: ctx.appState.EmotionInfos[this.step.field] };
+    this.textFieldFocusNode ??= { current: null };
+    this.markedText = this.textController.text;
+  }
+
+  override dispose(): void {
+    this.headerTitleAndBackModel?.dispose();
+    this.homeNavbarModel?.dispose();
+    this.textController = undefined;
+    this.textFieldFocusNode = undefined;
+  }
+
+  headerTitle(ctx: ScreenContext): string {
+    return stepHeaderTitle(ctx.appState.EmotionInfos);
+  }
+
+  get text(): string {
+    return textOf(this.textController);
+  }
+
+  /** The current step's marker tests the typed text; the others the record. */
+  markers(ctx: ScreenContext): ProgressMarker[] {
+    const record = ctx.appState.EmotionInfos;
+    return EMOTION_FIELDS.map((field) => {
+      const filled = (field === this.step.field ? this.markedText : record[field]) !== '';
+      return { field, filled, label: `${MARKER_NAMES[field]} : ${filled ? 'remplie' : 'vide'}` };
+    });
+  }
+
+  onTextChanged(ctx: ScreenContext, text: string): void {
+    if (this.textController) this.textController.text = text;
+    debouncer.debounce(TEXT_DEBOUNCE_KEY, TEXT_DEBOUNCE_MS, () => ctx.refresh(() => this.markText()));
+  }
+
+  protected markText(): void {
+    this.markedText = this.text;
+  }
+
+  /** Writes the typed text, unchanged and possibly empty, into the step's record field. */
+  protected writeText(ctx: ScreenContext): void {
+    const text = this.text;
+    const field = this.step.field;
+    ctx.appState.updateEmotionInfosStruct((record) => {
+      record[field] = text;
+    });
+  }
+
+  /** Forward arrow and "Suivant ->". */
+  moveForward(ctx: ScreenContext): void {
+    const next = this.step.next;
+    if (!next) return;
+    this.writeText(ctx);
+    ctx.refresh(() => this.markText());
+    ctx.nav.pushNamed(next);
+  }
+
+  /** Back arrow: the previous step is still below, with its text as typed. */
+  goBack(ctx: ScreenContext): void {
+    if (this.step.backArrow) ctx.nav.safePop();
+  }
+}
