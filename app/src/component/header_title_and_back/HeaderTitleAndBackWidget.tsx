@@ -18,7 +18,7 @@ export function HeaderTitleAndBackWidget({ title }: { title: string }) {
       {wrapWithModel(model.backgroundHeaderModel, <BackgroundHeaderWidget />, () => ctx.refresh())}
       <View style={headerStyles.row}>
         <FFIconButton
-          icon={{ family: 'MaterialIcons', name: 'arrow-back-ios', size: 24, color: theme.secondaryText }}
+          icon={{ family: 'MaterialIcons', name: 'arrow-back-ios-new', size: 24, color: theme.secondaryText }}
           buttonSize={40}
           borderRadius={10}
           fillColor={theme.secondary}
