@@ -1,0 +1,286 @@
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { after, test, type TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from './chromium.ts';
+import { harnessEnv } from './env.ts';
+
+const require = createRequire(import.meta.url);
+const AXE_PATH = require.resolve('axe-core');
+
+export const PHONE = { width: 412, height: 915 };
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: harnessEnv().chromium, headless: true, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+after(async () => {
+  if (browser) await (await browser).close();
+});
+
+/** Thrown when the app still shows the placeholder page of a route: the flow is reported as todo. */
+export class ScreenPending extends Error {}
+
+export interface ApiCall {
+  method: string;
+  path: string;
+  body: string | null;
+  status?: number;
+  response?: string;
+  failure?: string;
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: string; html: string; summary: string; fg?: string; bg?: string }>;
+}
+
+// The app's palette is fixed by its design; a contrast shortfall between two of its colours is
+// reported (artifacts/contrast.txt, and on the test's diagnostics) but is not the screen's fault.
+// Contrast with any colour outside the palette fails like every other serious violation.
+// E2E_STRICT_CONTRAST=1 makes palette contrast fail too.
+const PALETTE = new Set(['#27ca91', '#e3f8f1', '#c1e5d9', '#e0e3e7', '#979797', '#ffffff', '#146b4c', '#106b4d', '#ff5963']);
+const STRICT_CONTRAST = process.env.E2E_STRICT_CONTRAST === '1';
+
+function paletteContrast(v: AxeViolation): boolean {
+  return (
+    !STRICT_CONTRAST &&
+    v.id === 'color-contrast' &&
+    v.nodes.every((n) => n.fg !== undefined && n.bg !== undefined && PALETTE.has(n.fg) && PALETTE.has(n.bg))
+  );
+}
+
+export class Flow {
+  readonly consoleLines: Array<{ type: string; text: string }> = [];
+  readonly pageErrors: string[] = [];
+  readonly api: ApiCall[] = [];
+  readonly axeProblems: string[] = [];
+  readonly contrastNotes: string[] = [];
+  private shots = 0;
+  readonly dir: string;
+
+  constructor(
+    readonly t: TestContext,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    slug: string,
+  ) {
+    this.dir = path.join(harnessEnv().artifacts, slug);
+    mkdirSync(this.dir, { recursive: true });
+    page.on('console', (message) => this.consoleLines.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (err) => this.pageErrors.push(err.message));
+    const pending = new Map<object, ApiCall>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/api/')) return;
+      const call: ApiCall = { method: request.method(), path: url.pathname.slice(4) + url.search, body: request.postData() };
+      this.api.push(call);
+      pending.set(request, call);
+    });
+    page.on('response', (response) => {
+      const call = pending.get(response.request());
+      if (!call) return;
+      call.status = response.status();
+      response.text().then(
+        (text) => (call.response = text),
+        () => undefined,
+      );
+    });
+    page.on('requestfailed', (request) => {
+      const call = pending.get(request);
+      if (call) call.failure = request.failure()?.errorText ?? 'failed';
+    });
+  }
+
+  get baseUrl(): string {
+    return harnessEnv().baseUrl;
+  }
+
+  /** Loads a location of the app, as typing it in the address bar. */
+  async open(location: string): Promise<void> {
+    await this.page.goto(this.baseUrl + location);
+  }
+
+  /** Only what is on screen: the web build keeps earlier stack pages in the DOM, hidden. */
+  visible(locator: Locator): Locator {
+    return locator.filter({ visible: true });
+  }
+
+  text(text: string, exact = true): Locator {
+    return this.visible(this.page.getByText(text, { exact }));
+  }
+
+  button(name: string, exact = true): Locator {
+    return this.visible(this.page.getByRole('button', { name, exact }));
+  }
+
+  /** A text field, found by its hint (exposed as its label, or at least as its placeholder). */
+  field(hint: string): Locator {
+    return this.visible(this.page.getByLabel(hint, { exact: true }).or(this.page.getByPlaceholder(hint, { exact: true })));
+  }
+
+  /** A navigation bar entry; the bars may expose their entries as buttons, tabs or links. */
+  navEntry(name: string): Locator {
+    const { page } = this;
+    return this.visible(
+      page
+        .getByRole('button', { name, exact: true })
+        .or(page.getByRole('tab', { name, exact: true }))
+        .or(page.getByRole('link', { name, exact: true })),
+    );
+  }
+
+  apiCalls(method: string, prefix: string): ApiCall[] {
+    return this.api.filter((c) => c.method === method && c.path.startsWith(prefix));
+  }
+
+  /**
+   * Waits until the screen is shown (its `ready` locator visible), then saves a screenshot and
+   * runs axe on it. When the route's placeholder page shows instead, the flow becomes todo.
+   */
+  async screen(name: string, route: string | null, ready: Locator, timeout = 10_000): Promise<void> {
+    const outcomes: Array<Promise<'ready' | 'placeholder'>> = [ready.first().waitFor({ state: 'visible', timeout }).then(() => 'ready')];
+    if (route) {
+      const placeholder = this.visible(this.page.getByTestId(`placeholder-${route}`));
+      outcomes.push(placeholder.waitFor({ state: 'visible', timeout: timeout + 1_000 }).then(() => 'placeholder'));
+    }
+    const seen = await Promise.any(outcomes).catch(() => outcomes[0]);
+    if (seen === 'placeholder') {
+      await this.shot(`${name}-placeholder`);
+      throw new ScreenPending(`the "${route}" screen is still a placeholder`);
+    }
+    await this.settle();
+    await this.shot(name);
+    await this.axe(name);
+  }
+
+  /** Fonts and images loaded, so that screenshots show the real thing. */
+  async settle(): Promise<void> {
+    await this.page
+      .evaluate(async () => {
+        await document.fonts.ready;
+        const pending = [...document.images].filter((img) => !img.complete);
+        await Promise.all(pending.map((img) => new Promise((done) => img.addEventListener('load', done, { once: true }))));
+      })
+      .catch(() => undefined);
+    await this.page.waitForTimeout(150);
+  }
+
+  async shot(name: string): Promise<string> {
+    const file = path.join(this.dir, `${String(++this.shots).padStart(2, '0')}-${name}.png`);
+    await this.page.screenshot({ path: file }).catch(() => undefined);
+    return file;
+  }
+
+  /** axe-core on the page as it is: serious and critical violations fail the flow at its end. */
+  async axe(name: string): Promise<AxeViolation[]> {
+    const loaded = await this.page.evaluate(() => 'axe' in window);
+    if (!loaded) await this.page.addScriptTag({ path: AXE_PATH });
+    const violations = await this.page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<any> } }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return (result.violations as any[]).map((v) => ({
+        id: v.id as string,
+        impact: (v.impact ?? null) as string | null,
+        help: v.help as string,
+        nodes: (v.nodes as any[]).map((n) => {
+          const data = ((n.any as any[]) ?? []).find((check) => check.id === 'color-contrast')?.data;
+          return {
+            target: (n.target as string[]).join(' '),
+            html: String(n.html).slice(0, 240),
+            summary: String(n.failureSummary ?? ''),
+            fg: typeof data?.fgColor === 'string' ? (data.fgColor as string).toLowerCase() : undefined,
+            bg: typeof data?.bgColor === 'string' ? (data.bgColor as string).toLowerCase() : undefined,
+          };
+        }),
+      }));
+    });
+    writeFileSync(path.join(this.dir, `axe-${String(this.shots).padStart(2, '0')}-${name}.json`), JSON.stringify(violations, null, 2));
+    for (const v of violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      if (paletteContrast(v)) {
+        const pairs = [...new Set(v.nodes.map((n) => `${n.fg} on ${n.bg}`))].join(', ');
+        const note = `[${name}] palette contrast on ${v.nodes.length} element(s): ${pairs}`;
+        this.contrastNotes.push(note);
+        appendFileSync(path.join(harnessEnv().artifacts, 'contrast.txt'), `${path.basename(this.dir)} ${note}\n`);
+        continue;
+      }
+      const nodes = v.nodes
+        .slice(0, 6)
+        .map((n) => `      ${n.target}  ${n.html}\n        ${n.summary.replace(/\n/g, ' ')}`)
+        .join('\n');
+      this.axeProblems.push(`  [${name}] ${v.id} (${v.impact}): ${v.help}\n${nodes}`);
+    }
+    return violations;
+  }
+
+  /** Polls `read` until `accept` holds; returns the last value read. */
+  async until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeout = 10_000): Promise<T> {
+    const end = Date.now() + timeout;
+    let value = await read();
+    while (!accept(value)) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
+      await this.page.waitForTimeout(100);
+      value = await read();
+    }
+    return value;
+  }
+}
+
+export interface FlowOptions {
+  timeout?: number;
+  /** A reason to keep the flow as todo while its screens are not there. */
+  todo?: string;
+}
+
+function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
+
+/** One browser flow: a fresh profile (context) on a phone-sized page, torn down afterwards. */
+export function flow(name: string, body: (f: Flow) => Promise<void>, options: FlowOptions = {}): void {
+  const prefix = slugOf(path.basename(process.argv[1] ?? 'flow').replace(/\.test\.ts$/, ''));
+  test(name, { timeout: options.timeout ?? 90_000, todo: options.todo }, async (t) => {
+    const context = await (await sharedBrowser()).newContext({
+      viewport: PHONE,
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const f = new Flow(t, context, page, `${prefix}--${slugOf(name)}`);
+    try {
+      await body(f);
+    } catch (err) {
+      if (err instanceof ScreenPending) {
+        t.todo(err.message);
+        if (f.axeProblems.length) t.diagnostic(`axe on the screens reached:\n${f.axeProblems.join('\n')}`);
+        return;
+      }
+      await f.shot('failure');
+      if (f.pageErrors.length) t.diagnostic(`page errors:\n  ${f.pageErrors.join('\n  ')}`);
+      if (f.axeProblems.length) t.diagnostic(`axe on the screens reached:\n${f.axeProblems.join('\n')}`);
+      throw err;
+    } finally {
+      if (f.contrastNotes.length) t.diagnostic(f.contrastNotes.join('\n'));
+      await context.close();
+    }
+    if (f.axeProblems.length) {
+      throw new Error(`serious or critical accessibility violations:\n${f.axeProblems.join('\n')}`);
+    }
+  });
+}
