@@ -1,0 +1,264 @@
+import { IvraGroup } from '@/backend/api_requests/api_calls';
+import { ApiManager } from '@/backend/api_requests/api_manager';
+import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
+import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { FFAppState } from '@/app_state';
+import { createModel } from '@/framework/model';
+import { debouncer } from '@/framework/util';
+import { testScreenContext } from '@/../test/screenContext';
+
+import { EmotionResume1SituationModel } from '../emotion_resume1_situation/EmotionResume1SituationModel';
+import { EmotionResume2FeelingsModel } from '../emotion_resume2_feelings/EmotionResume2FeelingsModel';
+import { EmotionResume3SayingModel } from '../emotion_resume3_saying/EmotionResume3SayingModel';
+import { EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
+import { TEXT_DEBOUNCE_KEY, type EmotionStepModel } from './EmotionStepModel';
+
+/** Answers the journal routes as the reference service does; `failWith` breaks every answer. */
+class JournalService {
+  nextId = 17;
+  entries = new Set<number>([42]);
+  failWith: number | undefined;
+
+  handle = (request: Received): Answer => {
+    const json = (status: number, body: unknown): Answer => ({
+      status,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    if (this.failWith !== undefined) return json(this.failWith, { message: 'Erreur interne' });
+    if (request.method === 'POST' && request.url === '/api/answers') {
+      const id = this.nextId++;
+      this.entries.add(id);
+      return json(201, { answer_id: id });
+    }
+    const put = /^\/api\/answers\/(\d+)$/.exec(request.url);
+    if (request.method === 'PUT' && put) {
+      return this.entries.has(Number(put[1])) ? json(200, { data: true }) : json(404, { message: 'Entrée introuvable' });
+    }
+    return json(404, { message: 'Introuvable' });
+  };
+}
+
+let server: TestServer;
+let service: JournalService;
+
+beforeAll(async () => {
+  server = await new TestServer((r) => service.handle(r)).start();
+  ApiManager.instance.fetchImpl = nodeFetch;
+});
+
+beforeEach(() => {
+  service = new JournalService();
+  server.received.length = 0;
+  IvraGroup.baseUrl = `${server.origin}/api`;
+  FFAppState.instance.updateUserInfosStruct((u) => {
+    u.userToken = 'jeton-1';
+  });
+});
+
+afterAll(async () => {
+  IvraGroup.baseUrl = undefined;
+  await server.stop();
+});
+
+function startEmotion(fields: ConstructorParameters<typeof EmotionStatusStruct>[0]) {
+  FFAppState.instance.EmotionInfos = new EmotionStatusStruct(fields);
+  return FFAppState.instance.EmotionInfos;
+}
+
+const bodyOf = (r: Received) => r.body.toString('utf8');
+
+describe('steps 1 to 3', () => {
+  it.each<[string, () => EmotionStepModel, 'situation' | 'feelings' | 'saying', string]>([
+    ['situation', () => new EmotionResume1SituationModel(), 'situation', 'emotionResume2_feelings'],
+    ['feelings', () => new EmotionResume2FeelingsModel(), 'feelings', 'emotionResume3_saying'],
+    ['saying', () => new EmotionResume3SayingModel(), 'saying', 'emotionResume4_doing'],
+  ])('%s: prefilled from the record, written only when moving forward', (_name, build, field, next) => {
+    const record = startEmotion({ isNewEmotion: false, answerID: 42, [field]: 'avant' });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, build);
+    expect(model.text).toBe('avant');
+
+    model.onTextChanged(ctx, '');
+    model.onTextChanged(ctx, 'après "tout"');
+    expect(record[field]).toBe('avant');
+    expect(navCalls).toEqual([]);
+
+    model.moveForward(ctx);
+    expect(record[field]).toBe('après "tout"');
+    expect(navCalls).toEqual([{ op: 'push', name: next }]);
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+  });
+
+  it('an empty text moves forward as an empty value; only steps 2 to 4 go back', () => {
+    const record = startEmotion({ isNewEmotion: true });
+    const { ctx, navCalls } = testScreenContext();
+    const step1 = createModel(ctx, () => new EmotionResume1SituationModel());
+    step1.goBack(ctx);
+    step1.moveForward(ctx);
+    expect(record.hasSituation()).toBe(true);
+    expect(record.situation).toBe('');
+    createModel(ctx, () => new EmotionResume2FeelingsModel()).goBack(ctx);
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume2_feelings' }, { op: 'safePop' }]);
+  });
+
+  it('header title follows isNewEmotion', () => {
+    const { ctx } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume3SayingModel());
+    startEmotion({ isNewEmotion: true });
+    expect(model.headerTitle(ctx)).toBe('Nouvelle émotion');
+    startEmotion({ isNewEmotion: false });
+    expect(model.headerTitle(ctx)).toBe('Reprendre une émotion passée');
+    startEmotion({});
+    expect(model.headerTitle(ctx)).toBe('Reprendre une émotion passée');
+  });
+});
+
+describe('progress markers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('the current marker follows its text 2000 ms after the last keystroke; others read the record', () => {
+    jest.useFakeTimers();
+    startEmotion({ isNewEmotion: true, situation: 'Au travail', feelings: '' });
+    const { ctx } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume2FeelingsModel());
+    const labels = () => model.markers(ctx).map((m) => m.label);
+    expect(labels()).toEqual(['Situation : remplie', 'Ressenti : vide', 'Pensées : vide', 'Comportement : vide']);
+
+    model.onTextChanged(ctx, 'p');
+    jest.advanceTimersByTime(1500);
+    model.onTextChanged(ctx, 'peur');
+    jest.advanceTimersByTime(1999);
+    expect(labels()[1]).toBe('Ressenti : vide');
+    expect(ctx.refresh).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(labels()[1]).toBe('Ressenti : remplie');
+    expect(ctx.refresh).toHaveBeenCalledTimes(1);
+
+    model.onTextChanged(ctx, '');
+    jest.advanceTimersByTime(2000);
+    expect(labels()[1]).toBe('Ressenti : vide');
+  });
+});
+
+describe('step 4: saving', () => {
+  const typed = {
+    situation: 'Réunion "tendue"\navec mon chef',
+    feelings: 'peur \\ colère',
+    saying: "Je n'y arriverai pas",
+  };
+
+  async function save(model: EmotionResume4DoingModel, ctx: ReturnType<typeof testScreenContext>['ctx']) {
+    await model.save(ctx);
+  }
+
+  it('a new emotion is created once: exact body, texts escaped, answerID kept, then improvement', async () => {
+    const record = startEmotion({ isNewEmotion: true, ...typed });
+    const { ctx, navCalls, delays } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    model.onTextChanged(ctx, 'Je pars\tvite');
+    await save(model, ctx);
+
+    expect(delays).toEqual([500]);
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect([request.method, request.url]).toEqual(['POST', '/api/answers']);
+    expect(TestServer.headersNamed(request, ['authorization'])).toEqual([['authorization', 'Bearer jeton-1']]);
+    expect(bodyOf(request)).toBe(
+      '{\n' +
+        '  "status": "Réunion \\"tendue\\"\\navec mon chef",\n' +
+        '  "situation": "Réunion \\"tendue\\"\\navec mon chef",\n' +
+        '  "saying": "Je n\'y arriverai pas",\n' +
+        '  "feelings": "peur \\\\ colère",\n' +
+        '  "doing": "Je pars\\tvite",\n' +
+        '  "active": 1\n' +
+        '}',
+    );
+    expect(JSON.parse(bodyOf(request))).toMatchObject({ ...typed, doing: 'Je pars\tvite' });
+    expect(record.answerID).toBe(17);
+    expect(record.isNewEmotion).toBe(true);
+    expect(record.doing).toBe('Je pars\tvite');
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+  });
+
+  it('saving a created emotion again changes that entry instead of creating a second one', async () => {
+    const record = startEmotion({ isNewEmotion: true, ...typed, doing: 'Je pars' });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    await save(model, ctx);
+    // Back from the improvement choice, the patient changes what he does and saves again.
+    model.onTextChanged(ctx, 'Je reste');
+    await save(model, ctx);
+
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/answers', 'PUT /api/answers/17']);
+    expect(JSON.parse(bodyOf(server.received[1]))).toEqual({
+      status: typed.situation,
+      situation: typed.situation,
+      saying: typed.saying,
+      feelings: typed.feelings,
+      doing: 'Je reste',
+    });
+    expect(record.answerID).toBe(17);
+    expect(navCalls).toEqual([
+      { op: 'push', name: 'emotionImprove' },
+      { op: 'push', name: 'emotionImprove' },
+    ]);
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+  });
+
+  it.each([
+    ['from the journal', 'Ancienne situation'],
+    ['from the past emotions list', undefined],
+  ])('an emotion taken up %s changes its entry with the record\'s status', async (_from, status) => {
+    startEmotion({ isNewEmotion: false, answerID: 42, status, situation: 'Nouvelle situation', doing: 'Je marche' });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    await save(model, ctx);
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect([request.method, request.url]).toEqual(['PUT', '/api/answers/42']);
+    expect(bodyOf(request)).toBe(
+      `{\n  "status": "${status ?? ''}",\n  "situation": "Nouvelle situation",\n  "saying": "",\n  "feelings": "",\n  "doing": "Je marche"\n}`,
+    );
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+  });
+
+  it.each<[string, (s: JournalService) => Promise<void> | void]>([
+    ['the service answers 500', (s) => void (s.failWith = 500)],
+    ['no answer comes', async () => void (IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`)],
+  ])('%s: nothing changes but the typed text, no navigation, and saving again works', async (_case, breakIt) => {
+    for (const taken of [false, true]) {
+      const record = startEmotion(taken ? { isNewEmotion: false, answerID: 42, situation: 's' } : { isNewEmotion: true, situation: 's' });
+      const before = new EmotionStatusStruct({ ...(taken ? { isNewEmotion: false, answerID: 42 } : { isNewEmotion: true }), situation: 's', doing: 'Je fuis' });
+      await breakIt(service);
+      const { ctx, navCalls } = testScreenContext();
+      const model = createModel(ctx, () => new EmotionResume4DoingModel());
+      model.onTextChanged(ctx, 'Je fuis');
+      await save(model, ctx);
+      expect(record.equals(before)).toBe(true);
+      expect(record.hasAnswerID()).toBe(taken);
+      expect(navCalls).toEqual([]);
+
+      service.failWith = undefined;
+      IvraGroup.baseUrl = `${server.origin}/api`;
+      await save(model, ctx);
+      expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+      debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    }
+  });
+
+  it('a creation answered without "answer_id" leaves answerID unset and still goes on', async () => {
+    const record = startEmotion({ isNewEmotion: true });
+    server.handler = () => ({ status: 201, body: '{}' });
+    try {
+      const { ctx, navCalls } = testScreenContext();
+      await save(createModel(ctx, () => new EmotionResume4DoingModel()), ctx);
+      expect(record.hasAnswerID()).toBe(false);
+      expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    } finally {
+      server.handler = (r) => service.handle(r);
+    }
+  });
+});
