@@ -20,7 +20,8 @@ export function HelpWidget() {
       <View style={[styles.area, { backgroundColor: theme.secondaryBackground }]}>
         {/* On a short screen the panel gives up height rather than push the bar off. */}
         <View style={[styles.panel, { width: width * 0.9, height: height * 0.73, backgroundColor: theme.secondaryBackground }]}>
-          <ScrollView testID="help-scroll" contentContainerStyle={styles.scrollContent}>
+          {/* Focusable so that the text can also be scrolled from the keyboard. */}
+          <ScrollView testID="help-scroll" contentContainerStyle={styles.scrollContent} focusable>
             <Text style={override(theme.bodyMedium, 'Readex Pro')} testID="help-text">
               {HELP_TEXT}
             </Text>

@@ -41,6 +41,7 @@ export function Walkthrought1Widget() {
             data={WALKTHROUGH_PAGES}
             keyExtractor={(page) => page}
             horizontal
+            focusable
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             renderItem={({ item }) => (
