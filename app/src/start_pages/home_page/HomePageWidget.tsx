@@ -77,7 +77,11 @@ function FieldBox({
           {trailing}
         </View>
         {error !== undefined ? (
-          <Text style={override(theme.bodyMedium, 'Readex Pro', { color: theme.error, fontSize: 12 })} testID={`${testID}-error`}>
+          <Text
+            style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.error, fontSize: 12 }), styles.error]}
+            testID={`${testID}-error`}
+            accessibilityLiveRegion="polite"
+          >
             {error}
           </Text>
         ) : null}
@@ -92,6 +96,8 @@ export function HomePageWidget() {
   const { width, height } = useWindowDimensions();
   const keyboardVisible = useKeyboardVisible();
   const shown = model.passlInputVisibility;
+  // The illustration is square; its side follows the screen's height.
+  const illustrationSide = height * (keyboardVisible ? 0.2 : 0.3);
 
   return (
     <ScreenFrame testID="homePage">
@@ -99,7 +105,7 @@ export function HomePageWidget() {
       <View style={[styles.area, { width, height: height * 0.82, backgroundColor: theme.secondaryBackground }]}>
         <Image
           source={images.persConnexion}
-          style={[styles.illustration, { width: height * (keyboardVisible ? 0.2 : 0.3) }]}
+          style={[styles.illustration, { width: illustrationSide, height: illustrationSide }]}
           resizeMode="contain"
           accessible={false}
           importantForAccessibility="no-hide-descendants"
@@ -200,11 +206,12 @@ export function HomePageWidget() {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', justifyContent: 'space-evenly' },
-  illustration: { aspectRatio: 1, borderRadius: 8 },
+  illustration: { borderRadius: 8 },
   centred: { textAlign: 'center' },
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 3 },
   boxIcon: { flex: 1, alignItems: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 24 },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 24, marginVertical: 2 },
+  error: { paddingHorizontal: 12, paddingBottom: 2 },
   input: { flex: 1, minHeight: 48, paddingHorizontal: 12, paddingVertical: 12 },
   eye: { paddingHorizontal: 8, justifyContent: 'center' },
 });

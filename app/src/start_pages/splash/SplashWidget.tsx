@@ -27,7 +27,7 @@ export function SplashWidget() {
       <View style={[styles.area, { width, height: height * 0.88, backgroundColor: theme.secondaryBackground }]}>
         <Image
           source={images.splashLogo}
-          style={[styles.splashLogo, { width: width * 0.7, aspectRatio: SPLASH_LOGO_ASPECT }]}
+          style={[styles.splashLogo, { width: width * 0.7, height: (width * 0.7) / SPLASH_LOGO_ASPECT }]}
           resizeMode="contain"
           accessible
           accessibilityRole="image"
