@@ -150,7 +150,13 @@ export function FFButtonWidget({
           </Text>
         ) : null}
         <View style={styles.spinner}>
-          <ActivityIndicator size={SPINNER_SIZE} color={foreground} testID={testID ? `${testID}-spinner` : undefined} />
+          {/* A progress bar needs a name for screen readers. */}
+          <ActivityIndicator
+            size={SPINNER_SIZE}
+            color={foreground}
+            testID={testID ? `${testID}-spinner` : undefined}
+            accessibilityLabel="Chargement"
+          />
         </View>
       </View>
     );

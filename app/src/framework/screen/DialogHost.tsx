@@ -8,6 +8,8 @@ export interface DialogOptions {
   /** Whether a tap on the barrier closes the dialog. */
   barrierDismissible?: boolean;
   testID?: string;
+  /** The dialog's accessible name. */
+  accessibilityLabel?: string;
 }
 
 export interface Dialogs {
@@ -80,6 +82,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
           transparent
           visible
           animationType="fade"
+          aria-label={d.options.accessibilityLabel}
           onRequestClose={() => {
             if (d.options.barrierDismissible) close(d.id);
           }}
