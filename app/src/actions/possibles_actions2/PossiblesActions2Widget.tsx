@@ -100,7 +100,7 @@ export function PossiblesActions2Widget({ level }: { level?: number }) {
           accessibilityLabel="Accepter l'action"
         />
       </View>
-      <View>{wrapWithModel(model.homeNavbarModel, <HomeNavbarWidget />, () => ctx.refresh())}</View>
+      <View style={styles.navbar}>{wrapWithModel(model.homeNavbarModel, <HomeNavbarWidget />, () => ctx.refresh())}</View>
     </ScreenFrame>
   );
 }
@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
   descriptionScroll: { flex: 1, alignSelf: 'stretch' },
   descriptionContent: { flexGrow: 1, justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  // Takes what the page leaves, so the bar sits at the bottom.
+  navbar: { flexGrow: 1 },
   answerBar: {
     height: 70,
     alignSelf: 'center',

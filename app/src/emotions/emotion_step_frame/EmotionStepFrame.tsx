@@ -121,7 +121,7 @@ export function EmotionStepFrame({ model, ctx, onSave }: EmotionStepFrameProps) 
             style={[
               override(theme.bodyMedium, 'Readex Pro', { color: theme.primaryText, fontSize: 14 }),
               styles.input,
-              { borderBottomColor: focused ? theme.primary : theme.alternate },
+              { borderBottomColor: focused ? theme.primary : theme.alternate, outlineColor: theme.primary },
             ]}
             testID={`${id}-text`}
           />
