@@ -123,7 +123,6 @@ async function main(): Promise<number> {
     return 0;
   }
 
-  rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'ivra-e2e-'));
   cleanups.push(() => rmSync(tmp, { recursive: true, force: true }));

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test, type TestContext } from 'node:test';
@@ -44,7 +44,7 @@ export interface AxeViolation {
 }
 
 // The app's palette is fixed by its design; a contrast shortfall between two of its colours is
-// reported (artifacts/contrast.txt, and on the test's diagnostics) but is not the screen's fault.
+// reported (contrast.txt in the flow's artifacts, and on the test's diagnostics) but is not the screen's fault.
 // Contrast with any colour outside the palette fails like every other serious violation.
 // E2E_STRICT_CONTRAST=1 makes palette contrast fail too.
 const PALETTE = new Set(['#27ca91', '#e3f8f1', '#c1e5d9', '#e0e3e7', '#979797', '#ffffff', '#146b4c', '#106b4d', '#ff5963']);
@@ -73,7 +73,9 @@ export class Flow {
     readonly page: Page,
     slug: string,
   ) {
+    // Each flow clears only its own folder: other runs may be writing theirs.
     this.dir = path.join(harnessEnv().artifacts, slug);
+    rmSync(this.dir, { recursive: true, force: true });
     mkdirSync(this.dir, { recursive: true });
     page.on('console', (message) => this.consoleLines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (err) => this.pageErrors.push(err.message));
@@ -147,19 +149,28 @@ export class Flow {
    * runs axe on it. When the route's placeholder page shows instead, the flow becomes todo.
    */
   async screen(name: string, route: string | null, ready: Locator, timeout = 10_000): Promise<void> {
+    await this.reach(route, ready, timeout);
+    await this.settle();
+    await this.shot(name);
+    await this.axe(name);
+  }
+
+  /** As `screen`, without screenshot and axe: for screens that other flows already look at. */
+  async reach(route: string | null, ready: Locator, timeout = 10_000): Promise<void> {
+    if ((await this.reachOrPlaceholder(route, ready, timeout)) === 'placeholder') {
+      await this.shot(`${route}-placeholder`);
+      throw new ScreenPending(`the "${route}" screen is still a placeholder`);
+    }
+  }
+
+  /** Waits for the screen or for its placeholder page, and tells which one showed. */
+  async reachOrPlaceholder(route: string | null, ready: Locator, timeout = 10_000): Promise<'ready' | 'placeholder'> {
     const outcomes: Array<Promise<'ready' | 'placeholder'>> = [ready.first().waitFor({ state: 'visible', timeout }).then(() => 'ready')];
     if (route) {
       const placeholder = this.visible(this.page.getByTestId(`placeholder-${route}`));
       outcomes.push(placeholder.waitFor({ state: 'visible', timeout: timeout + 1_000 }).then(() => 'placeholder'));
     }
-    const seen = await Promise.any(outcomes).catch(() => outcomes[0]);
-    if (seen === 'placeholder') {
-      await this.shot(`${name}-placeholder`);
-      throw new ScreenPending(`the "${route}" screen is still a placeholder`);
-    }
-    await this.settle();
-    await this.shot(name);
-    await this.axe(name);
+    return Promise.any(outcomes).catch(() => outcomes[0]!);
   }
 
   /** Fonts and images loaded, so that screenshots show the real thing. */
@@ -210,7 +221,7 @@ export class Flow {
         const pairs = [...new Set(v.nodes.map((n) => `${n.fg} on ${n.bg}`))].join(', ');
         const note = `[${name}] palette contrast on ${v.nodes.length} element(s): ${pairs}`;
         this.contrastNotes.push(note);
-        appendFileSync(path.join(harnessEnv().artifacts, 'contrast.txt'), `${path.basename(this.dir)} ${note}\n`);
+        appendFileSync(path.join(this.dir, 'contrast.txt'), `${note}\n`);
         continue;
       }
       const nodes = v.nodes
@@ -268,19 +279,30 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     } catch (err) {
       if (err instanceof ScreenPending) {
         t.todo(err.message);
-        if (f.axeProblems.length) t.diagnostic(`axe on the screens reached:\n${f.axeProblems.join('\n')}`);
         return;
       }
       await f.shot('failure');
       if (f.pageErrors.length) t.diagnostic(`page errors:\n  ${f.pageErrors.join('\n  ')}`);
-      if (f.axeProblems.length) t.diagnostic(`axe on the screens reached:\n${f.axeProblems.join('\n')}`);
       throw err;
     } finally {
       if (f.contrastNotes.length) t.diagnostic(f.contrastNotes.join('\n'));
+      if (f.axeProblems.length) axeFindings.push(`${name}:\n${f.axeProblems.join('\n')}`);
       await context.close();
     }
-    if (f.axeProblems.length) {
-      throw new Error(`serious or critical accessibility violations:\n${f.axeProblems.join('\n')}`);
+  });
+}
+
+const axeFindings: string[] = [];
+
+/**
+ * The accessibility verdict of a file's flows, as a test of its own so that a flow's outcome
+ * says whether the feature works: no serious or critical axe violation on any screen reached.
+ * Call it last in the file.
+ */
+export function accessibilityCheck(): void {
+  test('axe: no serious or critical violation on the screens reached', () => {
+    if (axeFindings.length) {
+      throw new Error(`serious or critical accessibility violations:\n${axeFindings.join('\n')}`);
     }
   });
 }

@@ -1,4 +1,4 @@
-import { flow } from '../lib/flow.ts';
+import { accessibilityCheck, flow } from '../lib/flow.ts';
 
 // Locations typed in the address bar open their screen; anything unknown shows the splash.
 const locations: Array<{ location: string; route: string; screen: string; ready: string }> = [
@@ -21,3 +21,5 @@ for (const location of ['/nulle-part', '/splash']) {
     await f.screen('walkthrough', 'walkthrought_1', f.text('Ivra'), 6_000);
   });
 }
+
+accessibilityCheck();
