@@ -28,7 +28,7 @@ describe('sign-in screen', () => {
       return Object.assign({}, ...style).fontSize;
     };
     const illustrationWidth = () =>
-      Object.assign({}, ...[screen.getByTestId('homePage-illustration').props.style].flat(Infinity)).width as number;
+      Object.assign({}, ...[screen.getByTestId('homePage-illustration', { includeHiddenElements: true }).props.style].flat(Infinity)).width as number;
     const fullWidth = illustrationWidth();
     expect(greetingSize()).toBe(26);
     expect(screen.getByText('Créer un compte')).toBeTruthy();
