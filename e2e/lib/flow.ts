@@ -50,12 +50,20 @@ export interface AxeViolation {
 const PALETTE = new Set(['#27ca91', '#e3f8f1', '#c1e5d9', '#e0e3e7', '#979797', '#ffffff', '#146b4c', '#106b4d', '#ff5963']);
 const STRICT_CONTRAST = process.env.E2E_STRICT_CONTRAST === '1';
 
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+// axe blends colours through translucent layers (a dialog's barrier), which moves them by a unit or two.
+function inPalette(hex: string | undefined): boolean {
+  if (!hex || !/^#[0-9a-f]{6}$/.test(hex)) return false;
+  const [r, g, b] = rgb(hex);
+  return [...PALETTE].some((p) => {
+    const [pr, pg, pb] = rgb(p);
+    return Math.abs(r! - pr!) <= 3 && Math.abs(g! - pg!) <= 3 && Math.abs(b! - pb!) <= 3;
+  });
+}
+
 function paletteContrast(v: AxeViolation): boolean {
-  return (
-    !STRICT_CONTRAST &&
-    v.id === 'color-contrast' &&
-    v.nodes.every((n) => n.fg !== undefined && n.bg !== undefined && PALETTE.has(n.fg) && PALETTE.has(n.bg))
-  );
+  return !STRICT_CONTRAST && v.id === 'color-contrast' && v.nodes.every((n) => inPalette(n.fg) && inPalette(n.bg));
 }
 
 export class Flow {
