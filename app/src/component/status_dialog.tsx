@@ -1,7 +1,9 @@
 import React from 'react';
 import { Dimensions, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
+import { ERROR_CONNECTION_MESSAGE } from '@/component/error_connection/ErrorConnectionModel';
 import { ErrorConnectionWidget } from '@/component/error_connection/ErrorConnectionWidget';
+import { NO_EMOTION_MESSAGE } from '@/component/no_emotion/NoEmotionModel';
 import { NoEmotionWidget } from '@/component/no_emotion/NoEmotionWidget';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { palette } from '@/framework/theme';
@@ -27,7 +29,12 @@ export function showStatusDialog(ctx: ScreenContext, kind: StatusKind): Promise<
         <View style={[styles.box, box]}>{kind === 'errorConnection' ? <ErrorConnectionWidget /> : <NoEmotionWidget />}</View>
       </TouchableWithoutFeedback>
     ),
-    { barrierDismissible: false, testID: `${kind}Dialog` },
+    {
+      barrierDismissible: false,
+      testID: `${kind}Dialog`,
+      // Screen readers announce the dialog by its message.
+      accessibilityLabel: kind === 'errorConnection' ? ERROR_CONNECTION_MESSAGE : NO_EMOTION_MESSAGE,
+    },
   );
 }
 
