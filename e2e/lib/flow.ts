@@ -308,7 +308,8 @@ const axeFindings: string[] = [];
  * Call it last in the file.
  */
 export function accessibilityCheck(): void {
-  test('axe: no serious or critical violation on the screens reached', () => {
+  const file = path.basename(process.argv[1] ?? '').replace(/\.test\.ts$/, '');
+  test(`axe (${file} flows): no serious or critical violation on the screens reached`, () => {
     if (axeFindings.length) {
       throw new Error(`serious or critical accessibility violations:\n${axeFindings.join('\n')}`);
     }

@@ -24,7 +24,7 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
   await at(f, 'splash');
   await at(f, 'walkthrough', true, 8_000);
   const waited = Date.now() - opened;
-  assert.ok(waited >= 1_450, `the walkthrough came after ${waited} ms, before the splash's 1.5 s`);
+  assert.ok(waited >= 1_450 && waited < 5_000, `the walkthrough came after ${waited} ms, not about 1.5 s`);
 
   await f.button('Connexion').click();
   await at(f, 'signIn');
