@@ -57,12 +57,17 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
   await f.text(ERROR_PANEL, false).waitFor({ state: 'hidden' });
   assert.equal(await f.field('Email').inputValue(), account.email);
   assert.equal(await password.inputValue(), `${account.password}-faux`);
+  await f.page.waitForTimeout(300);
+  assert.ok(!(await browserStorage(f)).includes(account.email), 'the stored user record was cleared');
 
-  // The right password: the main menu, and the sign-in screen is gone from the stack.
+  // The right password, pressed twice quickly: one request, the main menu, and the sign-in
+  // screen is gone from the stack.
   await password.fill(account.password);
-  await f.button('Connexion').click();
+  await f.button('Connexion').dblclick();
   await at(f, 'mainMenu', true, 12_000);
-  assert.equal(f.apiCalls('POST', '/login').at(-1)?.status, 200);
+  const logins = f.apiCalls('POST', '/login');
+  assert.equal(logins.length, 2, 'one request for the double press');
+  assert.equal(logins[1]!.status, 200);
   assert.equal(await f.page.getByText('Welcome back!').count(), 0, 'the sign-in screen left the stack');
 });
 
