@@ -58,11 +58,15 @@ flow('the main job: record an emotion, work on the thoughts, answer the actions,
   await at(f, 'step1');
   assert.ok(await f.text('Nouvelle émotion').isVisible(), 'the header says "Nouvelle émotion"');
   assert.deepEqual(await markers(f), [false, false, false, false]);
+  // The placeholder arrows (back on step 1, forward on step 4) are hidden from accessibility.
+  assert.equal(await f.button('Étape précédente').count(), 0, 'no back arrow on step 1');
   for (const [i, step] of STEPS.entries()) {
     if (i > 0) await at(f, step.screen);
     await f.field(step.hint).fill(TEXTS[step.field]);
-    if (i < 3) await f.button('Suivant ->').click();
+    // The step row's forward arrow moves on like "Suivant ->".
+    if (i < 3) await f.button(i === 1 ? 'Étape suivante' : 'Suivant ->').click();
   }
+  assert.equal(await f.button('Étape suivante').count(), 0, 'no forward arrow on step 4');
   await save(f);
   await at(f, 'improve');
 
@@ -132,6 +136,13 @@ flow('back from the improvement choice to step 4 and saving again changes the sa
   await field.fill(doing);
   await save(f);
   await at(f, 'improve', false);
+
+  // The step screens below are still there with what was typed.
+  await f.button('Retour').click();
+  await at(f, 'step4', false);
+  await f.button('Étape précédente').click();
+  await at(f, 'step3', false);
+  assert.equal(await f.field(STEPS[2]!.hint).inputValue(), TEXTS.saying);
 
   const stored = entries(account.email);
   assert.equal(stored.length, 1, `one entry, not ${stored.length}`);
