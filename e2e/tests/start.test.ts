@@ -47,7 +47,8 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
 
   // A wrong password: the panel, which only its "OK" closes; the fields keep what was typed.
   await f.button('Connexion').click();
-  await f.screen('connection-error', null, f.text(ERROR_PANEL, false));
+  // The dialog takes its role once its fade-in ends; scan it then.
+  await f.screen('connection-error', null, f.page.getByRole('dialog', { name: /erreur de connexion/ }));
   assert.equal(f.apiCalls('POST', '/login').at(-1)?.status, 401);
   await f.page.keyboard.press('Escape');
   await f.page.mouse.click(8, 450);
@@ -175,7 +176,6 @@ flow(
     assert.equal(await aide.getAttribute('aria-disabled'), 'true', '"Aide" does nothing here: announced as disabled');
     assert.notEqual(await f.navEntry('Home').getAttribute('aria-selected'), 'true');
   },
-  { todo: 'the bars set accessibilityState, which the browser build does not turn into aria-selected / aria-disabled' },
 );
 
 accessibilityCheck();

@@ -37,7 +37,9 @@ export function NavbarLayout({ spec, nav, testID }: { spec: NavbarSpec; nav: App
           const a11y = {
             accessibilityRole: 'tab' as const,
             accessibilityLabel: text,
-            accessibilityState: { selected, disabled: !action },
+            // aria-* reach both the native accessibility tree and the browser's.
+            'aria-selected': selected,
+            'aria-disabled': !action,
             testID: `${testID}-${entry}`,
           };
           return action ? (

@@ -40,7 +40,10 @@ describe('navigation bars', () => {
       const tile = screen.getByTestId(`${testID}-${entry}`);
       expect(tile.props.accessibilityLabel).toBe(label);
       expect(tile.props.accessibilityRole).toBe('tab');
-      expect(tile.props.accessibilityState).toEqual({ selected: entry === current, disabled: expected[i] === null });
+      if (entry === current) expect(tile).toBeSelected();
+      else expect(tile).not.toBeSelected();
+      if (expected[i] === null) expect(tile).toBeDisabled();
+      else expect(tile).toBeEnabled();
       if (expected[i] === null) expect(tile.props.onClick ?? tile.props.onPress).toBeUndefined();
       calls.length = 0;
       await fireEvent.press(tile);

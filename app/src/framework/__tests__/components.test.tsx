@@ -73,7 +73,7 @@ describe('buttons', () => {
     );
     const flat = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());
     expect(flat('i').backgroundColor).toBe('#333333');
-    expect(screen.getByTestId('i').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('i')).toBeDisabled();
 
     const pending = deferred();
     const action = jest.fn(() => pending.promise);

@@ -186,7 +186,7 @@ export function FFButtonWidget({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ busy: showSpinner }}
+      aria-busy={showSpinner}
     >
       {content}
     </Pressable>

@@ -53,7 +53,8 @@ export function FFIconButton({
         accessible={!hidden}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled, busy: spinning }}
+        aria-disabled={disabled}
+        aria-busy={spinning}
         style={[
           styles.button,
           { width: buttonSize, height: buttonSize, borderRadius, backgroundColor: background },

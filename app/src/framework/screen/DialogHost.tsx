@@ -87,7 +87,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
             if (d.options.barrierDismissible) close(d.id);
           }}
         >
-          <View style={styles.barrier} testID={d.options.testID ?? 'dialog'} accessibilityViewIsModal>
+          <View style={styles.barrier} testID={d.options.testID ?? 'dialog'}>
             {d.render(() => close(d.id))}
           </View>
         </Modal>

@@ -24,6 +24,7 @@ describe('help', () => {
       "Vous trouverez sur notre site internet et sur notre chaîne YouTube plein d'explications et de vidéo",
     );
     expect(HELP_TEXT.split('\n\n')).toHaveLength(6);
-    expect(screen.getByTestId('helpNavbar-aide').props.accessibilityState).toEqual({ selected: true, disabled: true });
+    expect(screen.getByTestId('helpNavbar-aide')).toBeSelected();
+    expect(screen.getByTestId('helpNavbar-aide')).toBeDisabled();
   });
 });
