@@ -8,5 +8,5 @@ import { HelpNavbarModel } from './HelpNavbarModel';
 
 export function HelpNavbarWidget() {
   const { ctx } = useScreen(HelpNavbarModel, () => new HelpNavbarModel());
-  return <NavbarLayout spec={HELP_NAVBAR} nav={ctx.nav} testID="helpNavbar" />;
+  return <NavbarLayout bar={HELP_NAVBAR} nav={ctx.nav} testID="helpNavbar" />;
 }

@@ -8,5 +8,5 @@ import { HomeNavbarModel } from './HomeNavbarModel';
 
 export function HomeNavbarWidget() {
   const { ctx } = useScreen(HomeNavbarModel, () => new HomeNavbarModel());
-  return <NavbarLayout spec={HOME_NAVBAR} nav={ctx.nav} testID="homeNavbar" />;
+  return <NavbarLayout bar={HOME_NAVBAR} nav={ctx.nav} testID="homeNavbar" />;
 }

@@ -8,5 +8,5 @@ import { JournalNavbarModel } from './JournalNavbarModel';
 
 export function JournalNavbarWidget() {
   const { ctx } = useScreen(JournalNavbarModel, () => new JournalNavbarModel());
-  return <NavbarLayout spec={JOURNAL_NAVBAR} nav={ctx.nav} testID="journalNavbar" />;
+  return <NavbarLayout bar={JOURNAL_NAVBAR} nav={ctx.nav} testID="journalNavbar" />;
 }

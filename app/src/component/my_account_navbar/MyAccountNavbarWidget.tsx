@@ -8,5 +8,5 @@ import { MyAccountNavbarModel } from './MyAccountNavbarModel';
 
 export function MyAccountNavbarWidget() {
   const { ctx } = useScreen(MyAccountNavbarModel, () => new MyAccountNavbarModel());
-  return <NavbarLayout spec={MY_ACCOUNT_NAVBAR} nav={ctx.nav} testID="myAccountNavbar" />;
+  return <NavbarLayout bar={MY_ACCOUNT_NAVBAR} nav={ctx.nav} testID="myAccountNavbar" />;
 }

@@ -8,5 +8,5 @@ import { MyAccountNavbarCreatModel } from './MyAccountNavbarCreatModel';
 
 export function MyAccountNavbarCreatWidget() {
   const { ctx } = useScreen(MyAccountNavbarCreatModel, () => new MyAccountNavbarCreatModel());
-  return <NavbarLayout spec={MY_ACCOUNT_NAVBAR_CREAT} nav={ctx.nav} testID="myAccountNavbarCreat" />;
+  return <NavbarLayout bar={MY_ACCOUNT_NAVBAR_CREAT} nav={ctx.nav} testID="myAccountNavbarCreat" />;
 }

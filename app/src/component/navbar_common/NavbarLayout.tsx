@@ -5,12 +5,12 @@ import type { AppNavigator } from '@/framework/nav/nav';
 import { FFIcon } from '@/framework/icons';
 import { FFTheme, override } from '@/framework/theme';
 
-import { NAVBAR_ENTRIES, runNavbarAction, type NavbarSpec } from './navbar_entries';
+import { NAVBAR_ENTRIES, runNavbarAction, type NavbarConfig } from './navbar_entries';
 
 export const NAVBAR_HEIGHT = 55;
 
-/** The bottom bar shared by all five navigation bars; they differ only by `spec`. */
-export function NavbarLayout({ spec, nav, testID }: { spec: NavbarSpec; nav: AppNavigator; testID: string }) {
+/** The bottom bar shared by all five navigation bars; they differ only by `bar`. */
+export function NavbarLayout({ bar, nav, testID }: { bar: NavbarConfig; nav: AppNavigator; testID: string }) {
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
   const label = override(theme.bodyMedium, 'Readex Pro', { fontSize: 10 });
@@ -22,8 +22,8 @@ export function NavbarLayout({ spec, nav, testID }: { spec: NavbarSpec; nav: App
         testID={testID}
       >
         {NAVBAR_ENTRIES.map(({ entry, label: text, icon }) => {
-          const selected = spec.current === entry;
-          const action = spec.actions[entry];
+          const selected = bar.current === entry;
+          const action = bar.actions[entry];
           const colour = selected ? theme.secondaryText : theme.primaryText;
           const tile = [styles.tile, { width: width * 0.16, backgroundColor: selected ? theme.secondary : theme.transparent }];
           const content = (

@@ -5,7 +5,7 @@ export type NavbarEntry = 'home' | 'profil' | 'journal' | 'aide';
 /** What a tap on an entry does; null for an entry that does not react. */
 export type NavbarAction = { op: 'go' | 'push'; route: RouteName } | null;
 
-export interface NavbarSpec {
+export interface NavbarConfig {
   /** The entry drawn as the current one; fixed per bar, whatever the route. */
   current: NavbarEntry;
   actions: Record<NavbarEntry, NavbarAction>;
@@ -18,20 +18,20 @@ export const NAVBAR_ENTRIES: readonly { entry: NavbarEntry; label: string; icon:
   { entry: 'aide', label: 'Aide', icon: 'help-outline' },
 ];
 
-const SIGNED_IN: NavbarSpec['actions'] = {
+const SIGNED_IN: NavbarConfig['actions'] = {
   home: { op: 'go', route: 'mainAppPage' },
   profil: { op: 'go', route: 'myAccount' },
   journal: { op: 'go', route: 'emotionList' },
   aide: { op: 'push', route: 'help' },
 };
 
-export const HOME_NAVBAR: NavbarSpec = { current: 'home', actions: SIGNED_IN };
-export const JOURNAL_NAVBAR: NavbarSpec = { current: 'journal', actions: SIGNED_IN };
-export const MY_ACCOUNT_NAVBAR: NavbarSpec = { current: 'profil', actions: SIGNED_IN };
+export const HOME_NAVBAR: NavbarConfig = { current: 'home', actions: SIGNED_IN };
+export const JOURNAL_NAVBAR: NavbarConfig = { current: 'journal', actions: SIGNED_IN };
+export const MY_ACCOUNT_NAVBAR: NavbarConfig = { current: 'profil', actions: SIGNED_IN };
 // Help is already shown: its own entry does nothing.
-export const HELP_NAVBAR: NavbarSpec = { current: 'aide', actions: { ...SIGNED_IN, aide: null } };
+export const HELP_NAVBAR: NavbarConfig = { current: 'aide', actions: { ...SIGNED_IN, aide: null } };
 // Before sign-in only the way to the sign-in screen is offered, on top of account creation.
-export const MY_ACCOUNT_NAVBAR_CREAT: NavbarSpec = {
+export const MY_ACCOUNT_NAVBAR_CREAT: NavbarConfig = {
   current: 'profil',
   actions: { home: { op: 'push', route: 'homePage' }, profil: null, journal: null, aide: null },
 };
