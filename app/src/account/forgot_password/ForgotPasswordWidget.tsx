@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 're
 
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
-import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -50,16 +50,7 @@ export function ForgotPasswordWidget() {
         <FFButtonWidget
           text="Recevoir un mail de réinitialisation"
           onPressed={() => model.requestResetMail()}
-          options={{
-            width: width * 0.8,
-            height: 50,
-            padding: {},
-            iconPadding: {},
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-            borderRadius: 14,
-            borderSide: { color: theme.transparent, width: 1 },
-          }}
+          options={primaryButtonOptions(width * 0.8, 50)}
           showLoadingIndicator
           testID="forgotPassword-send"
         />

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { FORGOT_PASSWORD_TITLE } from '@/account/forgot_password/ForgotPasswordModel';
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
-import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -40,16 +40,7 @@ export function ForgotPasswordMailSendedWidget() {
               text="Nouvelle émotion"
               icon={{ family: 'MaterialIcons', name: 'add-circle-outline', size: 15 }}
               onPressed={() => model.newEmotion()}
-              options={{
-                width: width * 0.8,
-                height: 40,
-                padding: {},
-                iconPadding: { right: 6 },
-                color: theme.primary,
-                textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-                borderRadius: 14,
-                borderSide: { color: theme.transparent, width: 1 },
-              }}
+              options={primaryButtonOptions(width * 0.8, 40, { right: 6 })}
               showLoadingIndicator
               testID="forgotPasswordMailSended-button"
             />

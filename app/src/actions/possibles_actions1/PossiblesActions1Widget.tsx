@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
-import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -48,16 +48,7 @@ export function PossiblesActions1Widget({ level }: { level?: number }) {
           <FFButtonWidget
             text="Suivant"
             onPressed={() => model.next(ctx, level)}
-            options={{
-              width: width * 0.8,
-              height: 40,
-              padding: {},
-              iconPadding: {},
-              color: theme.primary,
-              textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-              borderRadius: 14,
-              borderSide: { color: theme.transparent, width: 1 },
-            }}
+            options={primaryButtonOptions(width * 0.8, 40)}
             showLoadingIndicator
             testID="possiblesActions1-next"
           />

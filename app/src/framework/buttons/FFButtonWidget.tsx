@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { FFIcon, type IconSpec } from '../icons';
-import { palette } from '../theme';
+import { FFTheme, override, palette } from '../theme';
 import { usePressGuard } from './usePressGuard';
 
 export interface Insets {
@@ -203,3 +203,18 @@ const styles = StyleSheet.create({
   measure: { alignSelf: 'flex-start' },
   spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The app's filled primary button: white bold label on the primary colour, rounded by 14. */
+export function primaryButtonOptions(width: DimensionValue, height: number, iconPadding: Insets = {}): FFButtonOptions {
+  const theme = FFTheme.of();
+  return {
+    width,
+    height,
+    padding: {},
+    iconPadding,
+    color: theme.primary,
+    textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
+    borderRadius: 14,
+    borderSide: { color: theme.transparent, width: 1 },
+  };
+}

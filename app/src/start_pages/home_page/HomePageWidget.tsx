@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
-import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { FFIcon } from '@/framework/icons';
 import { images } from '@/framework/images';
 import { wrapWithModel } from '@/framework/model';
@@ -175,16 +175,7 @@ export function HomePageWidget() {
           text="Connexion"
           onPressed={() => model.signIn(ctx)}
           testID="homePage-signIn"
-          options={{
-            width: width * 0.8,
-            height: 40,
-            padding: {},
-            iconPadding: {},
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-            borderRadius: 14,
-            borderSide: { color: theme.transparent, width: 1 },
-          }}
+          options={primaryButtonOptions(width * 0.8, 40)}
         />
         {keyboardVisible ? null : (
           <>

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { HeaderEmptyWidget } from '@/component/header_empty/HeaderEmptyWidget';
 import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
 import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
-import { FFButtonWidget, type FFButtonOptions } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions, type FFButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -18,16 +18,7 @@ export function MainAppPageWidget() {
   const { width } = useWindowDimensions();
   const text = (fontSize: number, fontWeight: '300' | '500' | '600') =>
     [override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }), styles.centred];
-  const button: FFButtonOptions = {
-    width: width * 0.8,
-    height: 50,
-    padding: {},
-    iconPadding: { right: 6 },
-    color: theme.primary,
-    textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-    borderRadius: 14,
-    borderSide: { color: theme.transparent, width: 1 },
-  };
+  const button: FFButtonOptions = primaryButtonOptions(width * 0.8, 50, { right: 6 });
   return (
     <ScreenFrame testID="mainAppPage">
       {wrapWithModel(model.headerEmptyModel, <HeaderEmptyWidget />, () => ctx.refresh())}

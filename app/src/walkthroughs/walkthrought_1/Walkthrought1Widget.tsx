@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
-import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { images } from '@/framework/images';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -59,16 +59,7 @@ export function Walkthrought1Widget() {
         <FFButtonWidget
           text="Connexion"
           onPressed={() => model.connexion(ctx)}
-          options={{
-            width: width * 0.8,
-            height: 40,
-            padding: {},
-            iconPadding: {},
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }),
-            borderRadius: 14,
-            borderSide: { color: theme.transparent, width: 1 },
-          }}
+          options={primaryButtonOptions(width * 0.8, 40)}
           showLoadingIndicator
           testID="walkthrought1-connexion"
         />
