@@ -39,8 +39,13 @@ grep -q "IVRA service listening" "$log" || { cat "$log"; echo "The service did n
 # A demo patient with a fresh random password, shown once and stored nowhere.
 email="patient.demo.$(date +%Y%m%d%H%M%S)@cliniquemorvane.test"
 password="$(node -e "process.stdout.write(require('crypto').randomBytes(12).toString('base64url'))")"
-body="$(EMAIL="$email" PASSWORD="$password" node -e 'process.stdout.write(JSON.stringify({first_name:"Camille",last_name:"Démo",email:process.env.EMAIL,password:process.env.PASSWORD,patient:true,comment:"",register_from_app:true,gender:2}))')"
-if curl -sf -H 'content-type: application/json' -d "$body" "$BASE/api/register" | grep -q '"data":true'; then
+created="$(EMAIL="$email" PASSWORD="$password" URL="$BASE/api/register" node -e '
+  const body = { first_name: "Camille", last_name: "Démo", email: process.env.EMAIL, password: process.env.PASSWORD,
+    patient: true, comment: "", register_from_app: true, gender: 2 };
+  fetch(process.env.URL, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })
+    .then((r) => r.json()).then((j) => process.stdout.write(String(j.data === true))).catch(() => process.stdout.write("false"));
+')"
+if [ "$created" = "true" ]; then
   demo="Demo patient: $email / $password"
 else
   demo="(the demo account could not be created)"
@@ -56,7 +61,7 @@ cat <<MSG
   CliniqueMorvane-IVRA is running.
   Open in a browser:   $BASE/
   $demo
-  Phone (Expo Go / development build): Expo development server on port 8081
+  Phone (Expo Go / development build): Expo development server on port 8081 (unless IVRA_DEV_SERVER=0)
     (log: /tmp/ivra-expo.log; for a phone on the same network start with
      IVRA_HOST=0.0.0.0 and EXPO_PUBLIC_API_BASE_URL=http://<this machine's address>:$PORT/api)
   Ctrl-C stops everything.
