@@ -1,13 +1,7 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface ActionsAnswersStructFields {
@@ -17,6 +11,7 @@ export interface ActionsAnswersStructFields {
 
 /** The answer to one possible action. */
 export class ActionsAnswersStruct extends BaseStruct {
+  protected readonly structName = 'ActionsAnswersStruct';
   private _id: number | undefined;
   private _value: string | undefined;
 
@@ -46,34 +41,14 @@ export class ActionsAnswersStruct extends BaseStruct {
     return this._value !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['id', this._id, ParamType.int],
       ['Value', this._value, ParamType.String],
     ];
   }
 
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
-  }
-
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.id, this.value];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ActionsAnswersStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('ActionsAnswersStruct', this.toMap());
   }
 }

@@ -1,16 +1,10 @@
 import {
   BaseStruct,
-  hashValues,
   isJsonObject,
-  listsEqual,
   ParamType,
-  rawMapOf,
   readJsonInt,
   readJsonString,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface ActivitieStructureStructFields {
@@ -33,6 +27,7 @@ export interface ActivitieStructureStructFields {
 
 /** One journal entry as the service returns it. */
 export class ActivitieStructureStruct extends BaseStruct {
+  protected readonly structName = 'ActivitieStructureStruct';
   private _id: number | undefined;
   private _userId: number | undefined;
   private _status: string | undefined;
@@ -219,7 +214,7 @@ export class ActivitieStructureStruct extends BaseStruct {
     return this._yearMonth !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['id', this._id, ParamType.int],
       ['user_id', this._userId, ParamType.int],
@@ -237,14 +232,6 @@ export class ActivitieStructureStruct extends BaseStruct {
       ['year', this._year, ParamType.String],
       ['yearMonth', this._yearMonth, ParamType.String],
     ];
-  }
-
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
   }
 
   /** Reads a decoded JSON object; a member of the wrong type throws a TypeError. */
@@ -273,19 +260,7 @@ export class ActivitieStructureStruct extends BaseStruct {
     return isJsonObject(value) ? ActivitieStructureStruct.fromMap(value) : null;
   }
 
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.id, this.userId, this.status, this.active, this.situation, this.feelings, this.saying, this.doing, this.dateTime, this.updated, this.createdAt, this.updatedAt, this.month, this.year, this.yearMonth];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ActivitieStructureStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('ActivitieStructureStruct', this.toMap());
   }
 }

@@ -1,13 +1,7 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface EmotionStatusStructFields {
@@ -24,6 +18,7 @@ export interface EmotionStatusStructFields {
 
 /** The emotion being recorded or taken up again. */
 export class EmotionStatusStruct extends BaseStruct {
+  protected readonly structName = 'EmotionStatusStruct';
   private _situation: string | undefined;
   private _saying: string | undefined;
   private _feelings: string | undefined;
@@ -138,7 +133,7 @@ export class EmotionStatusStruct extends BaseStruct {
     return this._dateTime !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['situation', this._situation, ParamType.String],
       ['saying', this._saying, ParamType.String],
@@ -152,27 +147,7 @@ export class EmotionStatusStruct extends BaseStruct {
     ];
   }
 
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
-  }
-
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.situation, this.saying, this.feelings, this.doing, this.textString, this.status, this.isNewEmotion, this.answerID, this.dateTime];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof EmotionStatusStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('EmotionStatusStruct', this.toMap());
   }
 }

@@ -1,16 +1,10 @@
 import {
   BaseStruct,
-  hashValues,
   isJsonObject,
-  listsEqual,
   ParamType,
-  rawMapOf,
   readJsonInt,
   readJsonString,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface LevelDescriptionStructFields {
@@ -24,6 +18,7 @@ export interface LevelDescriptionStructFields {
 
 /** One action level description from the service. */
 export class LevelDescriptionStruct extends BaseStruct {
+  protected readonly structName = 'LevelDescriptionStruct';
   private _id: number | undefined;
   private _question: string | undefined;
   private _description: string | undefined;
@@ -101,7 +96,7 @@ export class LevelDescriptionStruct extends BaseStruct {
     return this._updatedAt !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['id', this._id, ParamType.int],
       ['question', this._question, ParamType.String],
@@ -110,14 +105,6 @@ export class LevelDescriptionStruct extends BaseStruct {
       ['created_at', this._createdAt, ParamType.String],
       ['updated_at', this._updatedAt, ParamType.String],
     ];
-  }
-
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
   }
 
   /** Reads a decoded JSON object; a member of the wrong type throws a TypeError. */
@@ -137,19 +124,7 @@ export class LevelDescriptionStruct extends BaseStruct {
     return isJsonObject(value) ? LevelDescriptionStruct.fromMap(value) : null;
   }
 
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.id, this.question, this.description, this.level, this.createdAt, this.updatedAt];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof LevelDescriptionStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('LevelDescriptionStruct', this.toMap());
   }
 }

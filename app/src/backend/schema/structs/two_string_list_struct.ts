@@ -1,13 +1,7 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface TwoStringListStructFields {
@@ -17,6 +11,7 @@ export interface TwoStringListStructFields {
 
 /** A pair of texts. */
 export class TwoStringListStruct extends BaseStruct {
+  protected readonly structName = 'TwoStringListStruct';
   private _field: string | undefined;
   private _value: string | undefined;
 
@@ -46,34 +41,14 @@ export class TwoStringListStruct extends BaseStruct {
     return this._value !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['field', this._field, ParamType.String],
       ['value', this._value, ParamType.String],
     ];
   }
 
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
-  }
-
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.field, this.value];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TwoStringListStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('TwoStringListStruct', this.toMap());
   }
 }

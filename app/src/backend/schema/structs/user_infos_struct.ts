@@ -1,14 +1,8 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
   readSerialized,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface UserInfosStructFields {
@@ -31,6 +25,9 @@ export interface UserInfosStructFields {
 
 /** The signed-in user as the application knows it. */
 export class UserInfosStruct extends BaseStruct {
+  protected readonly structName = 'UserInfosStruct';
+  // Secrets are masked: this text can reach the debug output.
+  protected override readonly maskedKeys = ['UserPass', 'UserToken'];
   private _userMail: string | undefined;
   private _userPass: string | undefined;
   private _userFirstName: string | undefined;
@@ -217,7 +214,7 @@ export class UserInfosStruct extends BaseStruct {
     return this._userCreatedAt2 !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['UserMail', this._userMail, ParamType.String],
       ['UserPass', this._userPass, ParamType.String],
@@ -235,14 +232,6 @@ export class UserInfosStruct extends BaseStruct {
       ['UserCreatedAt', this._userCreatedAt, ParamType.String],
       ['UserCreatedAt2', this._userCreatedAt2, ParamType.DateTime],
     ];
-  }
-
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
   }
 
   static fromSerializableMap(data: Readonly<Record<string, unknown>>): UserInfosStruct {
@@ -265,20 +254,7 @@ export class UserInfosStruct extends BaseStruct {
     });
   }
 
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.userMail, this.userPass, this.userFirstName, this.userLastName, this.userGender, this.userType, this.userStatus, this.userActive, this.userPatient, this.userComment, this.userToken, this.userBirth, this.userID, this.userCreatedAt, this.userCreatedAt2];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserInfosStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    // Secrets are masked: this text can reach the debug output.
-    return structToString('UserInfosStruct', this.toMap(), ['UserPass', 'UserToken']);
   }
 }

@@ -1,13 +1,7 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 export interface UserProfileStructFields {
@@ -24,6 +18,9 @@ export interface UserProfileStructFields {
 
 /** A profile and password change for the profile endpoint. */
 export class UserProfileStruct extends BaseStruct {
+  protected readonly structName = 'UserProfileStruct';
+  // Secrets are masked: this text can reach the debug output.
+  protected override readonly maskedKeys = ['old_password', 'new_password', 'confirmed_password'];
   private _id: number | undefined;
   private _firstName: string | undefined;
   private _lastName: string | undefined;
@@ -137,7 +134,7 @@ export class UserProfileStruct extends BaseStruct {
     return this._confirmedPassword !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['id', this._id, ParamType.int],
       ['first_name', this._firstName, ParamType.String],
@@ -151,28 +148,7 @@ export class UserProfileStruct extends BaseStruct {
     ];
   }
 
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
-  }
-
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.id, this.firstName, this.lastName, this.birth, this.gender ?? 0, this.email, this.oldPassword, this.newPassword, this.confirmedPassword];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserProfileStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    // Secrets are masked: this text can reach the debug output.
-    return structToString('UserProfileStruct', this.toMap(), ['old_password', 'new_password', 'confirmed_password']);
   }
 }

@@ -1,14 +1,8 @@
 import {
   BaseStruct,
-  hashValues,
-  listsEqual,
   ParamType,
-  rawMapOf,
   readSerialized,
-  serializableMapOf,
-  structToString,
   type FieldEntry,
-  type RawMap,
 } from '../util/schema_util';
 
 const DEFAULT_TEXT1 =
@@ -26,6 +20,7 @@ export interface WalkStructFields {
 
 /** The three walkthrough texts. */
 export class WalkStruct extends BaseStruct {
+  protected readonly structName = 'WalkStruct';
   private _text1: string | undefined;
   private _text2: string | undefined;
   private _text3: string | undefined;
@@ -67,20 +62,12 @@ export class WalkStruct extends BaseStruct {
     return this._text3 !== undefined;
   }
 
-  private entries(): FieldEntry[] {
+  protected entries(): FieldEntry[] {
     return [
       ['Text1', this._text1, ParamType.String],
       ['Text2', this._text2, ParamType.String],
       ['Text3', this._text3, ParamType.String],
     ];
-  }
-
-  toMap(): RawMap {
-    return rawMapOf(this.entries());
-  }
-
-  toSerializableMap(): Record<string, string> {
-    return serializableMapOf(this.entries());
   }
 
   static fromSerializableMap(data: Readonly<Record<string, unknown>>): WalkStruct {
@@ -91,19 +78,7 @@ export class WalkStruct extends BaseStruct {
     });
   }
 
-  private comparedValues(): unknown[] {
+  protected comparedValues(): unknown[] {
     return [this.text1, this.text2, this.text3];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WalkStruct && listsEqual(this.comparedValues(), other.comparedValues());
-  }
-
-  hashCode(): number {
-    return hashValues(this.comparedValues());
-  }
-
-  override toString(): string {
-    return structToString('WalkStruct', this.toMap());
   }
 }

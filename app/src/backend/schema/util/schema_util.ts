@@ -12,12 +12,44 @@ export { ParamType };
 export type RawMap = Record<string, number | string | boolean | Date>;
 
 export abstract class BaseStruct {
+  /** The class name shown by the text form (class names do not survive minification). */
+  protected abstract readonly structName: string;
+  /** Keys whose values the text form masks. */
+  protected readonly maskedKeys: readonly string[] = [];
+
+  /** Each field's JSON key, raw value and kind, in key order. */
+  protected abstract entries(): FieldEntry[];
+  /** The field values, defaults applied, that equality and hash compare. */
+  protected abstract comparedValues(): unknown[];
+
+  toMap(): RawMap {
+    return rawMapOf(this.entries());
+  }
+
   /** JSON key to text value; fields without a value are left out. */
-  abstract toSerializableMap(): Record<string, string>;
+  toSerializableMap(): Record<string, string> {
+    return serializableMapOf(this.entries());
+  }
 
   /** The JSON text of `toSerializableMap`: an object whose values are all strings. */
   serialize(): string {
     return JSON.stringify(this.toSerializableMap());
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof BaseStruct &&
+      other.constructor === this.constructor &&
+      listsEqual(this.comparedValues(), other.comparedValues())
+    );
+  }
+
+  hashCode(): number {
+    return hashValues(this.comparedValues());
+  }
+
+  toString(): string {
+    return structToString(this.structName, this.toMap(), this.maskedKeys);
   }
 }
 
