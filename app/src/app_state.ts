@@ -33,10 +33,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function withoutSecrets(map: Record<string, string>): Record<string, string> {
-  const out = { ...map };
-  for (const key of SECRET_JSON_KEYS) delete out[key];
-  return out;
+/** The record's stored text: its serialized form without the secrets, which the secure store keeps. */
+function storedUserInfosText(record: UserInfosStruct): string {
+  const map = record.toSerializableMap();
+  for (const key of SECRET_JSON_KEYS) delete map[key];
+  return JSON.stringify(map);
 }
 
 /**
@@ -156,7 +157,7 @@ export class FFAppState {
       moves.push(this.enqueue(USER_TOKEN_KEY, () => this.secure.setItem(USER_TOKEN_KEY, token)));
     }
     await Promise.all(moves);
-    const text = JSON.stringify(withoutSecrets(record.toSerializableMap()));
+    const text = storedUserInfosText(record);
     await this.enqueue(USER_INFOS_KEY, () => this.preferences().setItem(USER_INFOS_KEY, text));
   }
 
@@ -170,7 +171,7 @@ export class FFAppState {
   // Values are taken now, so a later change in place cannot slip into this write.
   private storeUserInfos(): void {
     const record = this._UserInfos;
-    const text = JSON.stringify(withoutSecrets(record.toSerializableMap()));
+    const text = storedUserInfosText(record);
     this.enqueue(USER_INFOS_KEY, () => this.preferences().setItem(USER_INFOS_KEY, text));
     this.storeSecret(USER_PASS_KEY, record.hasUserPass() ? record.userPass : null);
     this.storeSecret(USER_TOKEN_KEY, record.hasUserToken() ? record.userToken : null);
