@@ -16,7 +16,8 @@ import { findChromium } from './lib/chromium.ts';
 import { freePort, REPO_ROOT, ServiceProcess } from './lib/service.ts';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
-const ARTIFACTS = path.join(E2E_DIR, 'artifacts');
+// E2E_ARTIFACTS lets two runs on one machine keep their screenshots and logs apart.
+const ARTIFACTS = process.env.E2E_ARTIFACTS ? path.resolve(process.env.E2E_ARTIFACTS) : path.join(E2E_DIR, 'artifacts');
 
 function testFiles(args: string[]): string[] {
   if (args.length > 0) return args.map((file) => path.resolve(process.cwd(), file));
