@@ -120,3 +120,17 @@ function describe(value: unknown): string {
   if (typeof value === 'number') return `the number ${value}`;
   return `a value of type ${typeof value}`;
 }
+
+/**
+ * The text form of a JSON value as the screens show it: texts as they are, anything else as
+ * its JSON text. Nothing (absent or null) gives `absent`.
+ */
+export function jsonValueText(value: unknown, absent = 'null'): string {
+  if (value === null || value === undefined) return absent;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? absent;
+  } catch {
+    return String(value);
+  }
+}

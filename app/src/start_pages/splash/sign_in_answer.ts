@@ -1,5 +1,6 @@
 import { LoginCall } from '@/backend/api_requests/api_calls';
 import { getJsonField } from '@/backend/api_requests/api_manager';
+import { jsonValueText } from '@/backend/api_requests/json_util';
 import type { UserInfosStruct } from '@/backend/schema/structs';
 import { stringToDate } from '@/framework/custom_functions';
 
@@ -18,17 +19,6 @@ export interface SignInFields {
   userComment: string;
   userCreatedAt: string | undefined;
   userCreatedAt2: Date | undefined;
-}
-
-/** The text form of any JSON value; "null" when there is none. */
-export function jsonValueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
 }
 
 /**
