@@ -48,6 +48,8 @@ export class ServiceProcess {
         IVRA_PORT: String(this.options.port),
         IVRA_DB_FILE: this.options.dbFile,
         IVRA_WEB_ROOT: this.options.webRoot,
+        // Every flow signs a new patient up from this one address.
+        IVRA_REGISTRATIONS_PER_ADDRESS: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,17 +1,23 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { makeDummyHash } from './auth/passwords.js';
-import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './auth/throttle.js';
+import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
 import { openDatabase } from './db/database.js';
-import { installErrorHandler, MESSAGES } from './http/errors.js';
+import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rateLimit.js';
+import { helmetOptions, securityHeaders } from './http/security.js';
+import { hasBrokenText } from './http/text.js';
 import { WebRoot } from './http/webRoot.js';
+import { COMPRESS_MIN_BYTES, JournalCache } from './journalCache.js';
 import { accountRoutes } from './routes/account.js';
 import { actionRoutes } from './routes/actions.js';
-import type { ServiceContext } from './routes/context.js';
+import { clientGone, type ServiceContext } from './routes/context.js';
 import { journalRoutes } from './routes/journal.js';
 import { Store } from './store.js';
-import { systemClock, type Clock } from './time.js';
+import { DEFAULT_TIME_ZONE, systemClock, ZoneClock, type Clock } from './time.js';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -29,8 +35,17 @@ export interface AppOptions {
   webRoot?: string | null;
   /** Origins allowed to call the API from a browser (e.g. the development server). */
   corsOrigins?: readonly string[];
+  /** Origins the web build may call besides this one (Content-Security-Policy). */
+  connectOrigins?: readonly string[];
+  /** Reached through TLS: HSTS is sent. */
+  behindTls?: boolean;
   logger?: boolean | LogOptions;
   throttle?: Partial<ThrottleLimits>;
+  /** Account creations allowed per address within the sign-in throttle's window. */
+  registrationsPerAddress?: number;
+  rateLimits?: Partial<RateLimits>;
+  /** The clinic's time zone: the `dateTime` texts and the months of the journal. */
+  timeZone?: string;
   tokenLifetimeMs?: number;
 }
 
@@ -40,17 +55,43 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   return {
     level: options.level ?? 'info',
     ...(options.stream ? { stream: options.stream } : {}),
-    // Request logs name the method, path and status only; these headers never reach them.
-    redact: ['req.headers.authorization', 'req.headers.cookie'],
+    // Method, path and status only: no header, and no query string (a token put there stays out).
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+    },
   };
 }
 
+const apiPath = (url: string) => {
+  const pathname = url.split('?')[0]!;
+  return pathname === '/api' || pathname.startsWith('/api/');
+};
+
 export function buildApp(options: AppOptions): FastifyInstance {
+  const security = { connectOrigins: options.connectOrigins ?? [], behindTls: options.behindTls ?? false };
+  const headers = securityHeaders(security);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A URL that cannot be decoded is refused like any other bad request, through the hooks.
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).headers(headers).send({ message: MESSAGES.badUrl });
+    },
+    // A request Node cannot even parse (an unknown method, broken framing): the same answer shape.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable || (err as NodeJS.ErrnoException).code === 'ECONNRESET') return void socket.destroy();
+      const body = JSON.stringify({ message: MESSAGES.badRequest });
+      const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8' })
+        .map(([name, value]) => `${name}: ${value}`)
+        .join('\r\n');
+      socket.end(`HTTP/1.1 400 Bad Request\r\n${lines}\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`);
+    },
   });
 
   const db = openDatabase(options.dbFile);
@@ -60,10 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  void app.register(helmet, helmetOptions(security));
 
   const origins = new Set(options.corsOrigins ?? []);
   if (origins.size > 0) {
@@ -76,18 +114,40 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   app.decorateRequest('signedIn', null);
+  const clock = options.clock ?? systemClock;
+  const zone = new ZoneClock(options.timeZone ?? DEFAULT_TIME_ZONE);
 
   void app.register(async (api) => {
+    await api.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] });
+    const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+    const store = new Store(db);
     const ctx: ServiceContext = {
-      store: new Store(db),
-      clock: options.clock ?? systemClock,
+      store,
+      clock,
       throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }),
+      registrations: new RegisterThrottle(
+        options.registrationsPerAddress ?? DEFAULT_THROTTLE.perAddress,
+        options.throttle?.windowMs ?? DEFAULT_THROTTLE.windowMs,
+      ),
+      journal: new JournalCache(db, store, zone),
+      limits,
       tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
       dummyHash: await makeDummyHash(),
     };
     api.addHook('onSend', async (_request, reply) => {
       // Health data: no shared or browser cache may keep an answer.
       reply.header('cache-control', 'no-store');
+    });
+    api.addHook('preValidation', async (request) => {
+      // SQLite would store a lone surrogate as U+FFFD: refuse rather than alter the patient's text.
+      if (hasBrokenText(request.body)) throw new PublicError(400, MESSAGES.badText);
+    });
+    api.addHook('preHandler', async (request, reply) => {
+      // Queued behind a flood, a request whose client has gone is dropped, not computed.
+      if (clientGone(request)) {
+        reply.hijack();
+        reply.raw.destroy();
+      }
     });
     await accountRoutes(api, ctx);
     await journalRoutes(api, ctx);
@@ -96,9 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const web = new WebRoot(options.webRoot);
   app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    const isApi = pathname === '/api' || pathname.startsWith('/api/');
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (apiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: MESSAGES.notFound });
     }
     return web.serve(request, reply);

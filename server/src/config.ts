@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE } from './time.js';
 
 export interface ServiceSettings {
   host: string;
@@ -6,6 +7,40 @@ export interface ServiceSettings {
   dbFile: string;
   webRoot: string | null;
   corsOrigins: string[];
+  /** Origins the web build may call besides its own (its API when that is on another address). */
+  connectOrigins: string[];
+  timeZone: string;
+  readsPerMinute: number;
+  writesPerMinute: number;
+  registrationsPerAddress: number;
+  /** The service is reached through TLS (a reverse proxy): HSTS and upgraded requests. */
+  behindTls: boolean;
+  /** Request logs go there; standard error keeps warnings and errors. Null: everything on standard error. */
+  logFile: string | null;
+}
+
+function origins(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin.length > 0);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^[0-9]{1,9}$/.test(raw) || Number(raw) === 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  return Number(raw);
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw?.trim() || DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('fr-FR', { timeZone: zone });
+  } catch {
+    throw new Error(`IVRA_TIME_ZONE must be an IANA time zone such as Europe/Paris, not "${zone}"`);
+  }
+  return zone;
 }
 
 /** Reads the service's settings from its environment; throws with a readable reason on a bad value. */
@@ -15,15 +50,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Se
     throw new Error(`IVRA_PORT must be a port number (0-65535), not "${rawPort}"`);
   }
   const webRoot = env.IVRA_WEB_ROOT?.trim();
+  const logFile = env.IVRA_LOG_FILE?.trim();
+  const tls = env.IVRA_BEHIND_TLS?.trim() || '0';
+  if (tls !== '0' && tls !== '1') throw new Error(`IVRA_BEHIND_TLS must be 0 or 1, not "${tls}"`);
   return {
     host: env.IVRA_HOST?.trim() || '127.0.0.1',
     port: Number(rawPort),
     dbFile: path.resolve(cwd, env.IVRA_DB_FILE?.trim() || './data/ivra.sqlite'),
     webRoot: webRoot ? path.resolve(cwd, webRoot) : null,
-    corsOrigins: (env.IVRA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter((origin) => origin.length > 0),
+    corsOrigins: origins(env.IVRA_CORS_ORIGINS),
+    connectOrigins: origins(env.IVRA_CONNECT_ORIGINS),
+    timeZone: timeZone(env.IVRA_TIME_ZONE),
+    readsPerMinute: count(env, 'IVRA_READS_PER_MINUTE', 120),
+    writesPerMinute: count(env, 'IVRA_WRITES_PER_MINUTE', 60),
+    registrationsPerAddress: count(env, 'IVRA_REGISTRATIONS_PER_ADDRESS', 20),
+    behindTls: tls === '1',
+    logFile: logFile ? path.resolve(cwd, logFile) : null,
   };
 }
 

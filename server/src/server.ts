@@ -1,16 +1,41 @@
-import { buildApp } from './app.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp, type LogOptions } from './app.js';
 import { listeningUrl, settingsFromEnv } from './config.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
+const WARN = 40; // pino's level number for warnings
+
+/**
+ * Request logs to the file when one is set, with warnings and errors also on standard error;
+ * without a file, everything on standard error.
+ */
+function logStream(file: string | null): LogOptions['stream'] {
+  if (!file) return process.stderr;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const out = fs.createWriteStream(file, { flags: 'a', mode: 0o600 });
+  return {
+    write(line: string) {
+      out.write(line);
+      const level = /"level":(\d+)/.exec(line);
+      if (level && Number(level[1]) >= WARN) process.stderr.write(line);
+    },
+  };
+}
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  // Logs go to standard error: standard output carries only the line that says we are listening.
+  // Logs never go to standard output: it carries only the line that says we are listening.
   const app = buildApp({
     dbFile: settings.dbFile,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
-    logger: { stream: process.stderr },
+    connectOrigins: settings.connectOrigins,
+    behindTls: settings.behindTls,
+    timeZone: settings.timeZone,
+    rateLimits: { readsPerMinute: settings.readsPerMinute, writesPerMinute: settings.writesPerMinute },
+    registrationsPerAddress: settings.registrationsPerAddress,
+    logger: { stream: logStream(settings.logFile) },
   });
 
   let closing = false;

@@ -69,6 +69,9 @@ export interface ProfileChange {
 
 export const ACTIVE = 1;
 
+/** Live tokens kept per account; signing in beyond that revokes the oldest. */
+export const MAX_TOKENS_PER_USER = 200;
+
 function prepare(db: Db) {
   return {
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
@@ -83,6 +86,12 @@ function prepare(db: Db) {
     ),
     dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?'),
     dropOtherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
+    // Keeps the token just issued and the user's newest `others` other tokens.
+    dropOldestTokens: db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND token_hash <> @keep AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE user_id = @userId AND token_hash <> @keep
+         ORDER BY created_at DESC, token_hash LIMIT @others)`,
+    ),
     userByToken: db.prepare<[Buffer, number, number], UserRow>(
       `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = ?`,
@@ -122,6 +131,9 @@ function prepare(db: Db) {
 export class Store {
   private readonly s: ReturnType<typeof prepare>;
 
+  /** Told about every change of a user's entries (the journal answers are cached). */
+  onEntriesChanged: (userId: number) => void = () => {};
+
   constructor(private readonly db: Db) {
     this.s = prepare(db);
   }
@@ -150,6 +162,7 @@ export class Store {
     this.db.transaction(() => {
       this.s.dropExpiredTokens.run(userId, now);
       this.s.insertToken.run(tokenHash, userId, now, expiresAt);
+      this.s.dropOldestTokens.run({ userId, keep: tokenHash, others: MAX_TOKENS_PER_USER - 1 });
     })();
   }
 
@@ -185,12 +198,16 @@ export class Store {
   }
 
   createEntry(userId: number, texts: EntryTexts, now: number): number {
-    return Number(this.s.insertEntry.run({ ...texts, userId, now }).lastInsertRowid);
+    const id = Number(this.s.insertEntry.run({ ...texts, userId, now }).lastInsertRowid);
+    this.onEntriesChanged(userId);
+    return id;
   }
 
   /** False when the user has no entry with that id. */
   updateEntry(userId: number, id: number, texts: EntryTexts, now: number): boolean {
-    return this.s.updateEntry.run({ ...texts, id, userId, now }).changes === 1;
+    const changed = this.s.updateEntry.run({ ...texts, id, userId, now }).changes === 1;
+    if (changed) this.onEntriesChanged(userId);
+    return changed;
   }
 
   entriesOf(userId: number): EntryRow[] {

@@ -30,12 +30,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Limits high enough for the suites that sign up and call many times from one address and token. */
+export const RELAXED = {
+  rateLimits: { readsPerMinute: 1_000_000, writesPerMinute: 1_000_000 },
+  registrationsPerAddress: 1_000_000,
+} as const;
+
 /** A service on a fresh SQLite file, with a controllable clock. */
 export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const dir = tempDir();
   const dbFile = path.join(dir, 'ivra.sqlite');
   const clock = new TestClock();
-  const app = buildApp({ dbFile, clock: clock.read, logger: false, ...options });
+  const app = buildApp({ dbFile, clock: clock.read, logger: false, ...RELAXED, ...options });
   await app.ready();
   let reader: Database.Database | null = null;
   return {

@@ -122,13 +122,21 @@ test('without a web build, / answers a short plain note and the API still works'
 });
 
 test('settings from the environment', () => {
-  assert.deepEqual(settingsFromEnv({}, '/srv/ivra'), {
+  const defaults = {
     host: '127.0.0.1',
     port: 8787,
     dbFile: '/srv/ivra/data/ivra.sqlite',
     webRoot: null,
     corsOrigins: [],
-  });
+    connectOrigins: [],
+    timeZone: 'Europe/Paris',
+    readsPerMinute: 120,
+    writesPerMinute: 60,
+    registrationsPerAddress: 20,
+    behindTls: false,
+    logFile: null,
+  };
+  assert.deepEqual(settingsFromEnv({}, '/srv/ivra'), defaults);
   assert.deepEqual(
     settingsFromEnv(
       {
@@ -137,10 +145,25 @@ test('settings from the environment', () => {
         IVRA_DB_FILE: 'x/y.sqlite',
         IVRA_WEB_ROOT: '../app/dist',
         IVRA_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081/ ,',
+        IVRA_CONNECT_ORIGINS: 'http://192.168.1.20:8787',
+        IVRA_TIME_ZONE: 'America/Martinique',
+        IVRA_READS_PER_MINUTE: '600',
+        IVRA_WRITES_PER_MINUTE: '300',
+        IVRA_REGISTRATIONS_PER_ADDRESS: '1000',
+        IVRA_BEHIND_TLS: '1',
+        IVRA_LOG_FILE: 'data/requests.log',
       },
       '/srv/ivra',
     ),
     {
+      ...defaults,
+      connectOrigins: ['http://192.168.1.20:8787'],
+      timeZone: 'America/Martinique',
+      readsPerMinute: 600,
+      writesPerMinute: 300,
+      registrationsPerAddress: 1000,
+      behindTls: true,
+      logFile: '/srv/ivra/data/requests.log',
       host: '0.0.0.0',
       port: 8799,
       dbFile: '/srv/ivra/x/y.sqlite',
@@ -148,8 +171,18 @@ test('settings from the environment', () => {
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     },
   );
-  for (const port of ['-1', '65536', 'abc', '80.5']) {
-    assert.throws(() => settingsFromEnv({ IVRA_PORT: port }), /IVRA_PORT/, port);
+  const bad: Array<[string, string]> = [
+    ['IVRA_PORT', '-1'],
+    ['IVRA_PORT', '65536'],
+    ['IVRA_PORT', 'abc'],
+    ['IVRA_PORT', '80.5'],
+    ['IVRA_TIME_ZONE', 'Europe/Lutece'],
+    ['IVRA_READS_PER_MINUTE', '0'],
+    ['IVRA_WRITES_PER_MINUTE', 'beaucoup'],
+    ['IVRA_BEHIND_TLS', 'yes'],
+  ];
+  for (const [name, value] of bad) {
+    assert.throws(() => settingsFromEnv({ [name]: value }), new RegExp(name), `${name}=${value}`);
   }
   assert.equal(listeningUrl('::1', 8787), 'http://[::1]:8787');
   assert.equal(listeningUrl('127.0.0.1', 8787), 'http://127.0.0.1:8787');

@@ -103,3 +103,20 @@ export class LoginThrottle {
     this.addresses.removeOne(address);
   }
 }
+
+/** Account creations counted per client address; every attempt counts, accepted or not. */
+export class RegisterThrottle {
+  private readonly addresses: SlidingWindow;
+
+  constructor(perAddress: number, windowMs = DEFAULT_THROTTLE.windowMs, maxKeys = DEFAULT_THROTTLE.maxKeys) {
+    this.addresses = new SlidingWindow(perAddress, windowMs, maxKeys);
+  }
+
+  /** 0 when the attempt may go ahead (and is then counted), else the milliseconds to wait. */
+  begin(address: string, now: number): number {
+    const wait = this.addresses.waitMs(address, now);
+    if (wait > 0) return wait;
+    this.addresses.add(address, now);
+    return 0;
+  }
+}

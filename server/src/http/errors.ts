@@ -21,6 +21,8 @@ export const MESSAGES = {
   tooLarge: 'Requête trop volumineuse.',
   mediaType: 'Le corps de la requête doit être du JSON (application/json).',
   internal: 'Une erreur interne est survenue. Veuillez réessayer plus tard.',
+  badUrl: "L'adresse de la requête est mal formée.",
+  badText: 'Un texte contient un caractère qui ne peut pas être enregistré tel quel.',
 } as const;
 
 const BY_CODE: Record<string, string> = {
@@ -34,8 +36,10 @@ const BY_STATUS: Record<number, string> = {
   401: MESSAGES.unauthorized,
   403: MESSAGES.forbidden,
   404: MESSAGES.notFound,
+  405: 'Méthode non prise en charge.',
   413: MESSAGES.tooLarge,
   415: MESSAGES.mediaType,
+  429: 'Trop de requêtes. Veuillez patienter avant de réessayer.',
 };
 
 /**

@@ -136,12 +136,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post('/register', { schema: registerSchema }, async (request) => {
     const body = request.body as RegisterBody;
+    const wait = ctx.registrations.begin(request.ip, clock());
+    if (wait > 0) {
+      throw new PublicError(429, 'Trop de créations de compte depuis cette adresse. Veuillez réessayer plus tard.', {
+        'retry-after': String(Math.ceil(wait / 1000)),
+      });
+    }
     const refused = (message: string) => ({ data: false, message });
     if (!isValidEmail(body.email)) return refused(EMAIL_INVALID);
     const problem = passwordProblem(body.password);
     if (problem) return refused(problem);
-    if (store.userByEmail(body.email)) return refused(EMAIL_TAKEN);
+    // Hashed before the e-mail is looked up, so that a taken address answers in the same time as a free one.
     const passwordHash = await hashPassword(body.password);
+    if (store.userByEmail(body.email)) return refused(EMAIL_TAKEN);
     const id = store.createUser(
       {
         email: body.email,
@@ -158,7 +165,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return id === null ? refused(EMAIL_TAKEN) : { data: true };
   });
 
-  app.post('/profile', { schema: profileSchema, onRequest: authenticate(ctx) }, async (request) => {
+  app.post('/profile', { schema: profileSchema, onRequest: authenticate(ctx), ...ctx.limits.write }, async (request) => {
     const { user: me, tokenHash } = signedIn(request);
     const { user: form } = request.body as ProfileBody;
     if (form.id !== undefined && form.id !== me.id) throw new PublicError(403, MESSAGES.forbidden);

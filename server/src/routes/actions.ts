@@ -9,7 +9,8 @@ const levelSchema = {
   params: { type: 'object', properties: { level: text(32) } },
 } as const;
 
-const MAX_ANSWERS = 10_000;
+/** Answers in one sending: far above the actions of a level, low enough to bound one write. */
+export const MAX_ANSWERS = 500;
 
 // The body reaches the handler with `answers` as its list of pairs, in the order they were written.
 const answersSchema = {
@@ -73,7 +74,7 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
   const { store, clock } = ctx;
   const onRequest = authenticate(ctx);
 
-  app.get('/actions/level/:level', { schema: levelSchema, onRequest }, async (request) => {
+  app.get('/actions/level/:level', { schema: levelSchema, onRequest, ...ctx.limits.read }, async (request) => {
     const level = (request.params as { level?: string }).level ?? '';
     if (!LEVELS.has(level)) return { data: [] };
     return {
@@ -99,7 +100,7 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
       }
     });
 
-    scope.post('/actions/answers', { schema: answersSchema, onRequest }, async (request) => {
+    scope.post('/actions/answers', { schema: answersSchema, onRequest, ...ctx.limits.write }, async (request) => {
       const body = request.body as AnswersBody;
       const entryId = parseId(body.answer_id);
       const pairs = body.answers.map((a) => [a.key, a.value] as const);

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginThrottle } from '../auth/throttle.js';
+import type { LoginThrottle, RegisterThrottle } from '../auth/throttle.js';
 import { bearerToken, hashToken } from '../auth/tokens.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
+import type { LimitedRoutes } from '../http/rateLimit.js';
+import type { JournalCache } from '../journalCache.js';
 import type { Store, UserRow } from '../store.js';
 import type { Clock } from '../time.js';
 
@@ -9,6 +11,10 @@ export interface ServiceContext {
   store: Store;
   clock: Clock;
   throttle: LoginThrottle;
+  registrations: RegisterThrottle;
+  journal: JournalCache;
+  /** Route options that put a route in the per-token read or write count. */
+  limits: LimitedRoutes;
   tokenLifetimeMs: number;
   /** Verified against when the e-mail is unknown. */
   dummyHash: string;
@@ -44,6 +50,11 @@ export function authenticate(ctx: ServiceContext) {
 export function signedIn(request: FastifyRequest): SignedIn {
   if (!request.signedIn) throw new PublicError(401, MESSAGES.unauthorized);
   return request.signedIn;
+}
+
+/** True when the client has already gone: its answer would be computed for nobody. */
+export function clientGone(request: FastifyRequest): boolean {
+  return request.raw.socket?.destroyed === true;
 }
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, PublicError } from '../http/errors.js';
-import type { EntryRow, EntryTexts } from '../store.js';
-import { isoMicro, parisDateTime, utcMonth } from '../time.js';
+import { acceptedEncoding, type JournalView } from '../journalCache.js';
+import type { EntryTexts } from '../store.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 
 const TEXT_MAX = 20_000;
@@ -40,57 +40,30 @@ function pickTexts(body: EntryTexts): EntryTexts {
   return { status, situation, feelings, saying, doing };
 }
 
-/** The entry as the app reads it: a flat object, one `id`, no arrays. */
-export function entryAnswer(row: EntryRow) {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    status: row.status,
-    active: row.active,
-    situation: row.situation,
-    feelings: row.feelings,
-    saying: row.saying,
-    doing: row.doing,
-    dateTime: parisDateTime(row.created_at),
-    updated: row.updated,
-    created_at: isoMicro(row.created_at),
-    updated_at: isoMicro(row.updated_at),
-  };
-}
-
-/** Entries (newest first) split into one array per month of `created_at`, newest month first. */
-export function groupByMonth(rows: EntryRow[]): Array<Array<ReturnType<typeof entryAnswer>>> {
-  const groups: Array<Array<ReturnType<typeof entryAnswer>>> = [];
-  let month: string | null = null;
-  for (const row of rows) {
-    const m = utcMonth(row.created_at);
-    if (m !== month) {
-      groups.push([]);
-      month = m;
-    }
-    groups[groups.length - 1]!.push(entryAnswer(row));
-  }
-  return groups;
-}
-
 export async function journalRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { store, clock } = ctx;
   const onRequest = authenticate(ctx);
 
-  app.get('/activities', { onRequest }, async (request) => {
-    return { activities: groupByMonth(store.entriesOf(signedIn(request).user.id)) };
-  });
+  const journal = (view: JournalView) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, encoding } = await ctx.journal.answer(
+      signedIn(request).user.id,
+      view,
+      acceptedEncoding(request.headers['accept-encoding']),
+    );
+    reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(body);
+  };
 
-  app.get('/history/activities', { onRequest }, async (request) => {
-    return { activities: store.entriesOf(signedIn(request).user.id).map(entryAnswer) };
-  });
+  app.get('/activities', { onRequest, ...ctx.limits.read }, journal('activities'));
+  app.get('/history/activities', { onRequest, ...ctx.limits.read }, journal('history'));
 
-  app.post('/answers', { schema: createSchema, onRequest }, async (request, reply) => {
+  app.post('/answers', { schema: createSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
     const id = store.createEntry(signedIn(request).user.id, pickTexts(request.body as EntryTexts), clock());
     return reply.code(201).send({ answer_id: id });
   });
 
-  app.put('/answers/:id', { schema: changeSchema, onRequest }, async (request) => {
+  app.put('/answers/:id', { schema: changeSchema, onRequest, ...ctx.limits.write }, async (request) => {
     const id = parseId((request.params as { id?: string }).id);
     const changed =
       id !== null && store.updateEntry(signedIn(request).user.id, id, pickTexts(request.body as EntryTexts), clock());

@@ -1,0 +1,83 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../time.js';
+import { PublicError } from './errors.js';
+
+export interface RateLimits {
+  readsPerMinute: number;
+  writesPerMinute: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { readsPerMinute: 120, writesPerMinute: 60 };
+
+const WINDOW_MS = 60_000;
+const MAX_KEYS = 50_000;
+export const TOO_MANY_REQUESTS = 'Trop de requêtes. Veuillez patienter avant de réessayer.';
+
+type Incr = (err: Error | null, result: { current: number; ttl: number }) => void;
+
+/**
+ * Fixed one-minute windows per key, on the service's clock. One instance serves every route,
+ * so the routes of one group (reads, writes) share a count.
+ */
+class ClockStore {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly clock: Clock) {}
+
+  incr(key: string, cb: Incr, timeWindow: number): void {
+    const now = this.clock();
+    let window = this.windows.get(key);
+    if (!window || window.start + timeWindow <= now) {
+      window = { start: now, count: 0 };
+      if (this.windows.size >= MAX_KEYS) this.evict(now, timeWindow);
+    }
+    window.count++;
+    this.windows.delete(key); // least recently used first
+    this.windows.set(key, window);
+    cb(null, { current: window.count, ttl: window.start + timeWindow - now });
+  }
+
+  child(): ClockStore {
+    return this;
+  }
+
+  private evict(now: number, timeWindow: number): void {
+    for (const [key, window] of this.windows) {
+      if (window.start + timeWindow <= now || this.windows.size >= MAX_KEYS) this.windows.delete(key);
+      else break;
+    }
+  }
+}
+
+/** Route options of the two groups; a route without them is not limited here. */
+export interface LimitedRoutes {
+  read: { config: { rateLimit: { max: number; timeWindow: number; groupId: string } } };
+  write: { config: { rateLimit: { max: number; timeWindow: number; groupId: string } } };
+}
+
+/**
+ * Per-token limits on the signed-in routes. They run after the token check, so the count is
+ * the patient's (an unknown token is refused before it is counted).
+ */
+export async function installRateLimits(app: FastifyInstance, clock: Clock, limits: RateLimits): Promise<LimitedRoutes> {
+  const store = new ClockStore(clock);
+  await app.register(rateLimit, {
+    global: false,
+    store: function Store() {
+      return store;
+    } as never,
+    keyGenerator: (request: FastifyRequest) => request.signedIn?.tokenHash.toString('base64') ?? `ip:${request.ip}`,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    errorResponseBuilder: (_request, context) =>
+      new PublicError(429, TOO_MANY_REQUESTS, { 'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))) }),
+  });
+  const group = (groupId: string, max: number) => ({ config: { rateLimit: { max, timeWindow: WINDOW_MS, groupId } } });
+  return { read: group('read', limits.readsPerMinute), write: group('write', limits.writesPerMinute) };
+}

@@ -1,0 +1,158 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { Db } from './db/database.js';
+import type { EntryRow, Store } from './store.js';
+import { isoMicro, type ZoneClock } from './time.js';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+export type JournalView = 'activities' | 'history';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
+
+/** Answers smaller than this are sent as they are: compressing them saves nothing worth a CPU. */
+export const COMPRESS_MIN_BYTES = 4096;
+const MAX_CACHED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * One entry as JSON text, members in the order the app has always received them. Strings go
+ * through JSON.stringify, so the bytes are those of serialising the entry object.
+ */
+export function entryJson(row: EntryRow, zone: ZoneClock): string {
+  return (
+    `{"id":${row.id},"user_id":${row.user_id},"status":${JSON.stringify(row.status)},"active":${row.active}` +
+    `,"situation":${JSON.stringify(row.situation)},"feelings":${JSON.stringify(row.feelings)}` +
+    `,"saying":${JSON.stringify(row.saying)},"doing":${JSON.stringify(row.doing)}` +
+    `,"dateTime":${JSON.stringify(zone.local(row.created_at).dateTime)},"updated":${row.updated}` +
+    `,"created_at":"${isoMicro(row.created_at)}","updated_at":"${isoMicro(row.updated_at)}"}`
+  );
+}
+
+/** Both journal answers of one patient, from the rows newest first. */
+export function journalBodies(rows: EntryRow[], zone: ZoneClock): Record<JournalView, string> {
+  const flat: string[] = new Array(rows.length);
+  const months: string[] = [];
+  let group: string[] = [];
+  let month: string | null = null;
+  rows.forEach((row, i) => {
+    const json = entryJson(row, zone);
+    flat[i] = json;
+    // Months of the clinic's calendar: an entry at 00:30 on 1 April in Paris belongs to April.
+    const m = zone.local(row.created_at).month;
+    if (m !== month) {
+      if (group.length > 0) months.push(`[${group.join(',')}]`);
+      group = [];
+      month = m;
+    }
+    group.push(json);
+  });
+  if (group.length > 0) months.push(`[${group.join(',')}]`);
+  return {
+    history: `{"activities":[${flat.join(',')}]}`,
+    activities: `{"activities":[${months.join(',')}]}`,
+  };
+}
+
+interface Cached {
+  plain: Record<JournalView, Buffer>;
+  packed: Map<string, Promise<Buffer>>;
+  bytes: number;
+}
+
+/**
+ * The journal answers of recently read patients, kept as bytes until one of their entries
+ * changes. Writes of this service drop the patient's answers; a write by any other connection
+ * to the database (seen through SQLite's data_version) drops them all.
+ */
+export class JournalCache {
+  private readonly users = new Map<number, Cached>();
+  private bytes = 0;
+  private dataVersion: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly store: Store,
+    private readonly zone: ZoneClock,
+  ) {
+    this.dataVersion = this.currentDataVersion();
+    store.onEntriesChanged = (userId) => this.forget(userId);
+  }
+
+  /** The answer's bytes, compressed with `encoding` when it is worth it; the encoding used. */
+  async answer(userId: number, view: JournalView, encoding: Encoding): Promise<{ body: Buffer; encoding: Encoding }> {
+    const cached = this.lookup(userId);
+    const plain = cached.plain[view];
+    if (encoding === 'identity' || plain.length < COMPRESS_MIN_BYTES) return { body: plain, encoding: 'identity' };
+    const key = `${view}:${encoding}`;
+    let packed = cached.packed.get(key);
+    if (!packed) {
+      packed = encoding === 'br' ? brotli(plain, BROTLI) : gzip(plain);
+      cached.packed.set(key, packed);
+      void packed.then((buffer) => this.grow(userId, cached, buffer.length), () => cached.packed.delete(key));
+    }
+    return { body: await packed, encoding };
+  }
+
+  forget(userId: number): void {
+    const cached = this.users.get(userId);
+    if (!cached) return;
+    this.users.delete(userId);
+    this.bytes -= cached.bytes;
+  }
+
+  private lookup(userId: number): Cached {
+    const version = this.currentDataVersion();
+    if (version !== this.dataVersion) {
+      this.users.clear();
+      this.bytes = 0;
+      this.dataVersion = version;
+    }
+    let cached = this.users.get(userId);
+    if (cached) {
+      // Most recently used last, so that eviction drops the oldest reader first.
+      this.users.delete(userId);
+      this.users.set(userId, cached);
+      return cached;
+    }
+    const bodies = journalBodies(this.store.entriesOf(userId), this.zone);
+    const plain = { history: Buffer.from(bodies.history), activities: Buffer.from(bodies.activities) };
+    cached = { plain, packed: new Map(), bytes: 0 };
+    this.users.set(userId, cached);
+    this.grow(userId, cached, plain.history.length + plain.activities.length);
+    return cached;
+  }
+
+  private grow(userId: number, cached: Cached, bytes: number): void {
+    if (this.users.get(userId) !== cached) return; // dropped meanwhile
+    cached.bytes += bytes;
+    this.bytes += bytes;
+    for (const [id, other] of this.users) {
+      if (this.bytes <= MAX_CACHED_BYTES || id === userId) break;
+      this.users.delete(id);
+      this.bytes -= other.bytes;
+    }
+  }
+
+  private currentDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+}
+
+/** The best encoding the client accepts: brotli, then gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return 'identity';
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam ? Number(qParam.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
