@@ -108,7 +108,7 @@ describe('start decision', () => {
   });
 
   it.each<[string, UserInfosStruct, number | undefined, () => Promise<void>]>([
-    ['no stored password', new UserInfosStruct({ userMail: 'zoe@exemple.fr', userFirstName: 'Zoé' }), undefined, async () => {}],
+    ['no stored e-mail', new UserInfosStruct({ userPass: PASSWORD, userFirstName: 'Zoé', userToken: 't' }), undefined, async () => {}],
     ['password refused', new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'ancien', userToken: 't' }), 401, async () => {}],
     [
       'service unreachable',
@@ -132,6 +132,19 @@ describe('start decision', () => {
     expect(navCalls).toEqual([{ op: 'push', name: 'homePage' }]);
     expect(ctx.appState.UserInfos.equals(new UserInfosStruct())).toBe(true);
     expect(await storedRecord()).toEqual({});
+    expect(secure.has('ff_UserPass')).toBe(false);
+    expect(secure.has('ff_UserToken')).toBe(false);
+  });
+
+  it('signed out (no stored password): only the secrets go, the e-mail stays for the sign-in screen', async () => {
+    const stored = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userFirstName: 'Zoé', userLastName: 'Martin', userToken: 'old-token' });
+    await startedWith(stored);
+    const { navCalls, ctx, model } = await runSplash();
+    expect(server.received).toHaveLength(0);
+    expect(model.apiResultLogin).toBeUndefined();
+    expect(navCalls).toEqual([{ op: 'push', name: 'homePage' }]);
+    expect(ctx.appState.UserInfos.userToken).toBe('');
+    expect(await storedRecord()).toEqual({ UserMail: 'zoe@exemple.fr', UserFirstName: 'Zoé', UserLastName: 'Martin', UserGender: '1' });
     expect(secure.has('ff_UserPass')).toBe(false);
     expect(secure.has('ff_UserToken')).toBe(false);
   });

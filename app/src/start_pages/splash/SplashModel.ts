@@ -1,3 +1,4 @@
+import { signOut } from '@/account/my_account/sign_out';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
@@ -8,7 +9,7 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { applySignInFields, readSignInAnswer } from './sign_in_answer';
 
 export const SPLASH_DELAY_MS = 1500;
-export const AFTER_SIGN_IN_DELAY_MS = 1000;
+export const AUTO_SIGN_IN_DELAY_MS = 1000;
 
 export class SplashModel extends FFModel<ScreenContext> {
   /** The answer of the last automatic sign-in; absent until it returns. */
@@ -47,13 +48,21 @@ export class SplashModel extends FFModel<ScreenContext> {
       if (fields) {
         appState.updateUserInfosStruct((record) => applySignInFields(record, fields));
         ctx.refresh();
-        await ctx.delay(AFTER_SIGN_IN_DELAY_MS);
+        await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
         ctx.nav.pushNamed('mainAppPage');
         return;
       }
     }
 
-    // Refused, unreachable, or nothing stored: the user types the credentials again.
+    if (userMail !== '' && userPass === '') {
+      // Signed out: the secrets go, the e-mail stays for the sign-in screen.
+      signOut(appState);
+      ctx.refresh();
+      ctx.nav.pushNamed('homePage');
+      return;
+    }
+
+    // Refused, unreachable, or no e-mail stored: the user types the credentials again.
     appState.UserInfos = new UserInfosStruct();
     ctx.refresh();
     ctx.nav.pushNamed('homePage');

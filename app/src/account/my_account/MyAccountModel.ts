@@ -1,0 +1,59 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
+import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
+import { genderImage } from '@/framework/images';
+import { createModel, FFModel } from '@/framework/model';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+import { signOut } from './sign_out';
+
+export interface AccountEntry {
+  icon: string;
+  label: string;
+  testID: string;
+  onTap: (model: MyAccountModel, ctx: ScreenContext) => void;
+}
+
+export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
+  {
+    icon: 'newspaper',
+    label: 'Journal des émotions',
+    testID: 'myAccount-journal',
+    onTap: (_m, ctx) => ctx.nav.pushNamed('emotionList'),
+  },
+  {
+    icon: 'mode',
+    label: 'Modifier mon profil',
+    testID: 'myAccount-modify',
+    onTap: (_m, ctx) => ctx.nav.pushNamed('myAccountModify'),
+  },
+  { icon: 'logout', label: 'Déconnexion', testID: 'myAccount-signOut', onTap: (m, ctx) => m.signOut(ctx) },
+  { icon: 'help-outline', label: 'Aide', testID: 'myAccount-help', onTap: (_m, ctx) => ctx.nav.goNamed('help') },
+];
+
+/** The figure greeting the user: code 2 the plain image, code 1 the "-M" one, other codes none. */
+export function profileFigure(gender: number): ImageSourcePropType | undefined {
+  return genderImage(gender, 'persPossiblesActionsSmall', 'persPossiblesActionsSmallM');
+}
+
+export class MyAccountModel extends FFModel<ScreenContext> {
+  headerTitleModel!: HeaderTitleModel;
+  myAccountNavbarModel!: MyAccountNavbarModel;
+
+  override initState(ctx: ScreenContext): void {
+    this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
+    this.myAccountNavbarModel = createModel(ctx, () => new MyAccountNavbarModel());
+  }
+
+  override dispose(): void {
+    this.headerTitleModel?.dispose();
+  }
+
+  /** "Déconnexion": the session is forgotten and the sign-in screen replaces the stack. */
+  signOut(ctx: ScreenContext): void {
+    signOut(ctx.appState);
+    ctx.refresh();
+    ctx.nav.goNamed('homePage');
+  }
+}

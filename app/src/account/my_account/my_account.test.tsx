@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+
+import { FFAppState } from '@/app_state';
+import { UserInfosStruct } from '@/backend/schema/structs';
+import { images } from '@/framework/images';
+import { appNavigator } from '@/framework/nav/nav';
+import { testScreenContext } from '@/../test/screenContext';
+
+import { ACCOUNT_ENTRIES, MyAccountModel, profileFigure } from './MyAccountModel';
+import { MyAccountWidget } from './MyAccountWidget';
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+beforeEach(async () => {
+  FFAppState.reset();
+  await AsyncStorage.clear();
+  secure.clear();
+});
+
+describe('profile view', () => {
+  it.each<[string, number | undefined, unknown]>([
+    ['female', 2, images.persPossiblesActionsSmall],
+    ['male', 1, images.persPossiblesActionsSmallM],
+    ['no gender (reads as 1)', undefined, images.persPossiblesActionsSmallM],
+    ['any other code', 3, undefined],
+  ])('figure for %s', (_n, gender, image) => {
+    expect(profileFigure(new UserInfosStruct({ userGender: gender }).userGender)).toBe(image);
+  });
+
+  it('sign-out forgets the password and the token, keeps the e-mail and names, and replaces the stack by sign-in', async () => {
+    const state = FFAppState.instance;
+    state.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret123', userToken: 'jeton', userLastName: 'Martin', userID: 7 });
+    const { ctx, navCalls } = testScreenContext();
+    const model = new MyAccountModel();
+    model.initState(ctx);
+    model.signOut(ctx);
+    await state.writesSettled();
+    expect(navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
+    expect(secure.has('ff_UserPass')).toBe(false);
+    expect(secure.has('ff_UserToken')).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('ff_UserInfos')) ?? '{}')).toEqual({ UserMail: 'zoe@exemple.fr', UserLastName: 'Martin', UserID: '7' });
+    expect([state.UserInfos.userPass, state.UserInfos.userToken]).toEqual(['', '']);
+  });
+
+  it('entries: journal and profile change are pushed, help is gone to', () => {
+    const { ctx, navCalls } = testScreenContext();
+    const model = new MyAccountModel();
+    model.initState(ctx);
+    for (const entry of ACCOUNT_ENTRIES.filter((e) => e.label !== 'Déconnexion')) entry.onTap(model, ctx);
+    expect(navCalls).toEqual([
+      { op: 'push', name: 'emotionList' },
+      { op: 'push', name: 'myAccountModify' },
+      { op: 'go', name: 'help' },
+    ]);
+  });
+
+  it('greets the last name; an unknown gender shows no figure but the rest of the screen', async () => {
+    FFAppState.instance.UserInfos = new UserInfosStruct({ userLastName: 'Lefèvre', userGender: 3 });
+    await render(<MyAccountWidget />);
+    expect(screen.getByText('Bonjour,')).toBeTruthy();
+    expect(screen.getByText('Lefèvre')).toBeTruthy();
+    expect(screen.queryByTestId('myAccount-figure', { includeHiddenElements: true })).toBeNull();
+    for (const label of ['Journal des émotions', 'Modifier mon profil', 'Déconnexion', 'Aide']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  it('"Déconnexion" on the screen signs out and goes to the sign-in screen', async () => {
+    FFAppState.instance.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret123', userToken: 'jeton' });
+    const go = jest.spyOn(appNavigator, 'goNamed').mockImplementation(() => {});
+    await render(<MyAccountWidget />);
+    expect(screen.getByTestId('myAccount-figure', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+    expect(go).toHaveBeenCalledWith('homePage');
+    expect(FFAppState.instance.UserInfos.userMail).toBe('zoe@exemple.fr');
+    expect(FFAppState.instance.UserInfos.hasUserToken()).toBe(false);
+    go.mockRestore();
+  });
+});
