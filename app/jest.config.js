@@ -1,5 +1,8 @@
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
 
+// The clinic's patients live in Paris: dates are shown, and journal entries filed by month, in its time.
+process.env.TZ = 'Europe/Paris';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|json-p3|date-fns|mime))',
 ];

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from './backend/schema/structs';
+import { errorText } from './framework/nav/serialization_util';
 import { secureStore, type SecureStorage } from './framework/secure_store';
 
 const USER_INFOS_KEY = 'ff_UserInfos';
@@ -27,10 +28,6 @@ function decodeJsonObject(text: string): Record<string, unknown> {
     throw new TypeError(`expected a JSON object, got ${Array.isArray(value) ? 'a list' : value === null ? 'null' : typeof value}`);
   }
   return value as Record<string, unknown>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The record's stored text: its serialized form without the secrets, which the secure store keeps. */

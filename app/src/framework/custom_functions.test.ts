@@ -82,12 +82,13 @@ describe('journal actions', () => {
   const entry = (createdAt: string | undefined, yearMonth?: string) =>
     new ActivitieStructureStruct({ createdAt, yearMonth, month: yearMonth?.slice(5), year: yearMonth?.slice(0, 4) });
 
-  it('completes month, year and yearMonth as written, UTC staying UTC', async () => {
-    const entries = [entry('2024-03-31T23:30:00.000000Z'), entry('2023-12-05'), entry('2024-01-01T00:30:00+02:00')];
+  it('completes month, year and yearMonth in local time, the month the card shows', async () => {
+    // 22:30Z on 31 March is 00:30 on 1 April in Paris.
+    const entries = [entry('2024-03-31T22:30:00.000000Z'), entry('2023-12-05'), entry('2024-01-01T00:30:00+02:00')];
     const out = await customActionCompleteListActivitie(entries);
     expect(out).toBe(entries);
     expect(out.map((e) => [e.month, e.year, e.yearMonth])).toEqual([
-      ['03', '2024', '2024-03'],
+      ['04', '2024', '2024-04'],
       ['12', '2023', '2023-12'],
       ['12', '2023', '2023-12'],
     ]);

@@ -102,17 +102,25 @@ export interface SafeRefresh {
 
 export function useSafeRefresh(): SafeRefresh {
   const [, setTick] = useState(0);
-  const mounted = useRef(false);
+  // 'pending' until the first display ends: a change made then (an init step) applies at once
+  // and its rebuild waits for the mount; 'gone' once the screen is removed.
+  const phase = useRef<'pending' | 'mounted' | 'gone'>('pending');
+  const rebuildOnMount = useRef(false);
   useEffect(() => {
-    mounted.current = true;
+    phase.current = 'mounted';
+    if (rebuildOnMount.current) {
+      rebuildOnMount.current = false;
+      setTick((t) => t + 1);
+    }
     return () => {
-      mounted.current = false;
+      phase.current = 'gone';
     };
   }, []);
   const refresh = useCallback((change?: () => void) => {
-    if (!mounted.current) return;
+    if (phase.current === 'gone') return;
     change?.();
-    setTick((t) => t + 1);
+    if (phase.current === 'pending') rebuildOnMount.current = true;
+    else setTick((t) => t + 1);
   }, []);
-  return useMemo(() => Object.assign(refresh, { isMounted: () => mounted.current }), [refresh]);
+  return useMemo(() => Object.assign(refresh, { isMounted: () => phase.current === 'mounted' }), [refresh]);
 }

@@ -204,7 +204,7 @@ export class ApiManager {
     const files: [string, FFUploadedFile][] = [];
     for (const [key, value] of Object.entries(params)) {
       if (!isFileValue(value)) {
-        fields.push([key, textOf(value)]);
+        fields.push([key, paramText(value)]);
         continue;
       }
       for (const file of Array.isArray(value) ? value : [value]) {
@@ -264,13 +264,13 @@ export class ApiManager {
 
   toStringMap(map: ApiMap): Record<string, string> {
     const result: Record<string, string> = {};
-    for (const [key, value] of Object.entries(map)) result[key] = textOf(value);
+    for (const [key, value] of Object.entries(map)) result[key] = paramText(value);
     return result;
   }
 
   asQueryParams(map: ApiMap): string {
     return Object.entries(map)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
       .join('&');
   }
 
@@ -341,7 +341,8 @@ function hasQuery(url: string): boolean {
   return mark >= 0 && mark < url.length - 1;
 }
 
-function textOf(value: unknown): string {
+/** A parameter's value as sent: texts as they are, other values as JSON. */
+function paramText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {

@@ -67,7 +67,7 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
         ctx.nav.pushNamed('emotionImprove');
       }
     } else {
-      // A new emotion saved again keeps the status its creation sent: the situation text.
+      // A new emotion saved again sends its current situation as the status; one taken up again, the status it was taken up with.
       const status = record.isNewEmotion ? record.situation : record.status;
       const response = await IvraGroup.answerPUTCall.call({
         answerId: record.answerID,

@@ -4,7 +4,6 @@ import {
   serializeParam,
   withoutNulls,
   withoutNullsList,
-  withoutNullsMap,
 } from './serialization_util';
 
 describe('parameter text forms', () => {
@@ -92,7 +91,7 @@ describe('withoutNulls', () => {
   it('filters lists and maps of any value', () => {
     expect(withoutNullsList([])).toEqual([]);
     expect(withoutNullsList([0, null, false, undefined, ''])).toEqual([0, false, '']);
-    expect(Object.entries(withoutNullsMap({ z: 0, y: null, x: [] }))).toEqual([
+    expect(Object.entries(withoutNulls({ z: 0, y: null, x: [] }))).toEqual([
       ['z', 0],
       ['x', []],
     ]);

@@ -32,7 +32,8 @@ function typeError(value: unknown, kind: ParamType): TypeError {
   return new TypeError(`type '${typeName(value)}' is not a subtype of type '${kind}'`);
 }
 
-function errorText(error: unknown): string {
+/** An error as the debug output shows it: its name and message. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -105,9 +106,9 @@ export function deserializeParam(text: string | null | undefined, kind: ParamTyp
   }
 }
 
-/** A new text map, in the same key order, without the absent values. */
-export function withoutNulls(map: Readonly<Record<string, string | null | undefined>>): Record<string, string> {
-  const out: Record<string, string> = {};
+/** A new map, in the same key order, without the entries whose value is absent. */
+export function withoutNulls<T>(map: Readonly<Record<string, T | null | undefined>>): Record<string, T> {
+  const out: Record<string, T> = {};
   for (const key of Object.keys(map)) {
     const value = map[key];
     if (value !== null && value !== undefined) out[key] = value;
@@ -120,16 +121,6 @@ export function withoutNullsList<T>(list: readonly (T | null | undefined)[]): T[
   const out: T[] = [];
   for (const item of list) {
     if (item !== null && item !== undefined) out.push(item);
-  }
-  return out;
-}
-
-/** A new map, in the same key order, without the entries whose value is absent. */
-export function withoutNullsMap<T>(map: Readonly<Record<string, T | null | undefined>>): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (const key of Object.keys(map)) {
-    const value = map[key];
-    if (value !== null && value !== undefined) out[key] = value;
   }
   return out;
 }

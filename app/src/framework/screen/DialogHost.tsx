@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { registerDialogCloser } from '../nav/nav';
 import { palette, withOpacity } from '../theme';
@@ -88,6 +88,16 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
           }}
         >
           <View style={styles.barrier} testID={d.options.testID ?? 'dialog'}>
+            {d.options.barrierDismissible ? (
+              // Behind the content, so only a tap beside the dialog reaches it.
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => close(d.id)}
+                accessible={false}
+                focusable={false}
+                testID={`${d.options.testID ?? 'dialog'}-barrier`}
+              />
+            ) : null}
             {d.render(() => close(d.id))}
           </View>
         </Modal>

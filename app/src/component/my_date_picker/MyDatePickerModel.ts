@@ -1,0 +1,102 @@
+import { FFModel } from '@/framework/model';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+
+/** The grid's months, three to a row, with the suffix each writes after the year. */
+export const MONTHS: readonly { name: string; suffix: string }[] = [
+  { name: 'Janvier', suffix: '-01' },
+  { name: 'Février', suffix: '-02' },
+  { name: 'Mars', suffix: '-03' },
+  { name: 'Avril', suffix: '-04' },
+  { name: 'Mai', suffix: '-05' },
+  { name: 'Juin', suffix: '-06' },
+  { name: 'Juillet', suffix: '-07' },
+  { name: 'Août', suffix: '-08' },
+  { name: 'Septembre', suffix: '-09' },
+  { name: 'Octobre', suffix: '-10' },
+  { name: 'Novembre', suffix: '-11' },
+  { name: 'Décembre', suffix: '-12' },
+];
+
+/** "2024-03": the year, "-" and the month in two digits. */
+export function yearMonthText(year: number, month: number): string {
+  return `${year}${MONTHS[month - 1].suffix}`;
+}
+
+/**
+ * One month of one year, from the month of `minDate` to the current month. The choice is
+ * written into `SelectedYearMonth`; the host learns of it through its update callback.
+ */
+export class MyDatePickerModel extends FFModel<ScreenContext> {
+  displayedYear = 0;
+  /** 1 to 12; 0 once the patient went back a year. */
+  highlightedMonth = 0;
+  firstYear = 0;
+  firstMonth = 0;
+  currentYear = 0;
+  currentMonth = 0;
+  started = false;
+
+  /** Sets the six values once, from the earliest date and the device's local date. */
+  start(ctx: ScreenContext, minDate: Date, now: Date): void {
+    if (this.started) return;
+    this.started = true;
+    ctx.refresh(() => {
+      this.currentYear = now.getFullYear();
+      this.currentMonth = now.getMonth() + 1;
+      this.displayedYear = this.currentYear;
+      this.highlightedMonth = this.currentMonth;
+      this.firstYear = minDate.getFullYear();
+      this.firstMonth = minDate.getMonth() + 1;
+    });
+  }
+
+  isAvailable(month: number): boolean {
+    const year = this.displayedYear;
+    if (year === this.currentYear && month > this.currentMonth) return false;
+    if (year <= this.firstYear && month < this.firstMonth) return false;
+    return true;
+  }
+
+  get canGoBack(): boolean {
+    return this.firstYear < this.displayedYear;
+  }
+
+  get canGoForward(): boolean {
+    return this.displayedYear < this.currentYear;
+  }
+
+  back(ctx: ScreenContext): void {
+    if (!this.canGoBack) return;
+    ctx.refresh(() => {
+      this.displayedYear -= 1;
+      this.highlightedMonth = 0;
+    });
+  }
+
+  forward(ctx: ScreenContext): void {
+    if (!this.canGoForward) return;
+    ctx.refresh(() => {
+      this.displayedYear += 1;
+    });
+  }
+
+  /** The year label: closes without a choice. */
+  closeWithoutChoice(ctx: ScreenContext): void {
+    ctx.nav.pop();
+  }
+
+  cancel(ctx: ScreenContext): void {
+    this.choose(ctx, yearMonthText(this.currentYear, this.currentMonth));
+  }
+
+  chooseMonth(ctx: ScreenContext, month: number): void {
+    if (!this.isAvailable(month)) return;
+    this.choose(ctx, yearMonthText(this.displayedYear, month));
+  }
+
+  private choose(ctx: ScreenContext, yearMonth: string): void {
+    ctx.appState.SelectedYearMonth = yearMonth;
+    this.updatePage(() => {});
+    ctx.nav.pop();
+  }
+}

@@ -1,0 +1,116 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
+import { FFIconButton } from '@/framework/buttons/FFIconButton';
+import { getCurrentTimestamp } from '@/framework/util';
+import { useScreen } from '@/framework/screen/useScreen';
+import { FFTheme, override } from '@/framework/theme';
+
+import { MONTHS, MyDatePickerModel } from './MyDatePickerModel';
+
+const ROWS = [0, 1, 2, 3].map((r) => MONTHS.slice(r * 3, r * 3 + 3).map((m, i) => ({ ...m, number: r * 3 + i + 1 })));
+
+/** The month cell's state for screen readers; browsers only allow "current" on a button. */
+function cellState(available: boolean, highlighted: boolean) {
+  if (Platform.OS === 'web') return { 'aria-disabled': !available, ...(highlighted ? { 'aria-current': 'date' as const } : {}) };
+  return { accessibilityState: { disabled: !available, selected: highlighted } };
+}
+
+export function MyDatePickerWidget({ minDate }: { minDate: Date }) {
+  const { model, ctx } = useScreen(MyDatePickerModel, () => new MyDatePickerModel());
+  model.start(ctx, minDate, getCurrentTimestamp());
+  const theme = FFTheme.of();
+  const { width } = useWindowDimensions();
+  const cellText = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
+
+  const arrow = (direction: 'back' | 'forward') => {
+    const back = direction === 'back';
+    const enabled = back ? model.canGoBack : model.canGoForward;
+    return (
+      <FFIconButton
+        icon={{ name: back ? 'chevron-left' : 'chevron-right', size: 25, color: theme.info }}
+        buttonSize={40}
+        borderRadius={14}
+        fillColor={theme.primary}
+        disabledColor={theme.primary}
+        onPressed={enabled ? () => (back ? model.back(ctx) : model.forward(ctx)) : undefined}
+        testID={`myDatePicker-${direction}`}
+        accessibilityLabel={back ? 'Année précédente' : 'Année suivante'}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.primaryText }]} testID="myDatePicker">
+      <View style={styles.yearRow}>
+        {arrow('back')}
+        <Pressable
+          onPress={() => model.closeWithoutChoice(ctx)}
+          accessibilityRole="button"
+          accessibilityLabel={String(model.displayedYear)}
+          testID="myDatePicker-year"
+        >
+          <Text style={override(theme.bodyMedium, 'Readex Pro', { color: theme.secondaryText, fontSize: 18, fontWeight: '600' })}>
+            {model.displayedYear}
+          </Text>
+        </Pressable>
+        {arrow('forward')}
+      </View>
+      <View style={[styles.line, { backgroundColor: theme.info }]} />
+      {ROWS.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map(({ name, number }) => {
+            const available = model.isAvailable(number);
+            const highlighted = number === model.highlightedMonth;
+            return (
+              <Pressable
+                key={number}
+                onPress={available ? () => model.chooseMonth(ctx, number) : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} ${model.displayedYear}`}
+                {...cellState(available, highlighted)}
+                testID={`myDatePicker-month-${number}`}
+                style={[
+                  styles.cell,
+                  { width: width * 0.25, backgroundColor: highlighted ? theme.primary : theme.primaryText },
+                ]}
+              >
+                <Text style={[cellText, styles.centred, { color: available ? theme.info : theme.accent2 }]} numberOfLines={1}>
+                  {name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+      <View style={styles.cancel}>
+        <FFButtonWidget
+          text="Annuler"
+          onPressed={() => model.cancel(ctx)}
+          options={{
+            height: 30,
+            padding: { left: 24, right: 24 },
+            iconPadding: {},
+            color: theme.accent1,
+            textStyle: override(theme.titleSmall, 'Readex Pro', { color: theme.info, fontSize: 16, fontWeight: '500' }),
+            borderRadius: 8,
+            borderSide: { color: theme.transparent, width: 1 },
+          }}
+          showLoadingIndicator
+          testID="myDatePicker-cancel"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignSelf: 'stretch', borderRadius: 14, overflow: 'hidden' },
+  yearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, paddingHorizontal: 10 },
+  line: { height: 1, marginHorizontal: 20, marginTop: 8 },
+  gridRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginVertical: 5 },
+  cell: { borderRadius: 8, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  cancel: { alignItems: 'center', marginTop: 15 },
+});

@@ -1,0 +1,231 @@
+import { IvraGroup } from '@/backend/api_requests/api_calls';
+import { getJsonField, type ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { ActivitieStructureStruct } from '@/backend/schema/structs';
+import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
+import { JournalNavbarModel } from '@/component/journal_navbar/JournalNavbarModel';
+import { showStatusDialog } from '@/component/status_dialog';
+import { customActionCompleteListActivitie, customActionSearchOnListActivitie } from '@/custom_code/actions';
+import { currentMonthToString, parseIsoDateTime, stringToDate } from '@/framework/custom_functions';
+import { showPlatformDatePicker, type PlatformDatePickerOptions } from '@/framework/date_picker';
+import { createModel, FFModel } from '@/framework/model';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { FFTheme, override } from '@/framework/theme';
+import { dateTimeFormat, getCurrentTimestamp, wrapInMaterialDatePickerTheme } from '@/framework/util';
+
+import { openMonthPickerDialog } from './month_picker_dialog';
+
+export const JOURNAL_TITLE = 'Journal des émotions';
+export const LOAD_FAILED_MESSAGE = 'Impossible de charger votre journal.';
+const ACTIVITIES_PATH = '$.activities[:]..[:]';
+
+/** Opens the month picker from `minDate`'s month; true when a month was chosen. */
+export type MonthPicker = (ctx: ScreenContext, minDate: Date) => Promise<boolean>;
+export type DatePicker = (options: PlatformDatePickerOptions) => Promise<Date | undefined>;
+
+/**
+ * The entries of an `/activities` answer, every month group flattened; non-objects are
+ * dropped. Null when an entry cannot be read (a member of the wrong type).
+ */
+export function readActivities(body: unknown): ActivitieStructureStruct[] | null {
+  const found = getJsonField(body ?? '', ACTIVITIES_PATH, true);
+  if (!Array.isArray(found)) return [];
+  try {
+    const entries: ActivitieStructureStruct[] = [];
+    for (const value of found) {
+      const entry = ActivitieStructureStruct.maybeFromMap(value);
+      if (entry !== null) entries.push(entry);
+    }
+    return entries;
+  } catch {
+    return null;
+  }
+}
+
+/** The chip's text for a chosen "2024-03": the month's name, with its year unless it is this year's. */
+export function monthChipLabel(yearMonth: string, now: Date): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(yearMonth);
+  if (!m || +m[2] < 1 || +m[2] > 12) return currentMonthToString(now);
+  const year = +m[1];
+  const name = currentMonthToString(new Date(year, +m[2] - 1, 1));
+  return year === now.getFullYear() ? name : `${name} ${year}`;
+}
+
+/** "5 mars 2024, 14 h 07": the card's date and time as a screen reader says them. */
+export function spokenDateTime(date: Date | null): string {
+  return dateTimeFormat("d MMMM y, H 'h' mm", date, 'fr');
+}
+
+/** The journal: the patient's entries one at a time, month by month. */
+export class EmotionListModel extends FFModel<ScreenContext> {
+  monthLabel = currentMonthToString(getCurrentTimestamp());
+  shownDate = ' ';
+  shownSituation = ' ';
+  shownFeelings = ' ';
+  shownSaying = ' ';
+  shownDoing = ' ';
+  shownId: number | undefined;
+  position = 0;
+  loadResponse: ApiCallResponse | undefined;
+  /** The last load's call failed: the page says so instead of showing an empty journal. */
+  loadFailed = false;
+  pickedDate: Date | undefined;
+  searchResult: ActivitieStructureStruct[] | undefined;
+  headerTitleModel!: HeaderTitleModel;
+  journalNavbarModel!: JournalNavbarModel;
+
+  monthPicker: MonthPicker = openMonthPickerDialog;
+  datePicker: DatePicker = showPlatformDatePicker;
+
+  override initState(ctx: ScreenContext): void {
+    this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
+    this.journalNavbarModel = createModel(ctx, () => new JournalNavbarModel());
+  }
+
+  override dispose(): void {
+    this.headerTitleModel?.dispose();
+    this.journalNavbarModel?.dispose();
+  }
+
+  /** After the first display, and again from "Réessayer". */
+  async load(ctx: ScreenContext): Promise<void> {
+    ctx.refresh(() => {
+      this.monthLabel = currentMonthToString(getCurrentTimestamp());
+      this.position = 0;
+    });
+    const response = await IvraGroup.activitiesCall.call({ token: ctx.appState.UserInfos.userToken ?? '' });
+    this.loadResponse = response;
+    // Until the answer comes, a failed load keeps its message (and "Réessayer" its spinner).
+    ctx.refresh(() => {
+      this.loadFailed = !response.succeeded;
+    });
+    if (!response.succeeded) {
+      ctx.appState.ActivitiesList = [];
+      ctx.refresh();
+      return;
+    }
+    const entries = readActivities(response.jsonBody);
+    // An entry that cannot be read keeps the list of the previous load.
+    if (entries === null) return;
+    ctx.appState.ActivitiesList = entries;
+    ctx.refresh();
+    if (entries.length === 0) return;
+    await customActionCompleteListActivitie([...ctx.appState.ActivitiesList]);
+    this.showEntry(ctx, this.position);
+  }
+
+  /** Copies the entry at `position` into the card, when there is one. */
+  showEntry(ctx: ScreenContext, position: number): void {
+    const entry = ctx.appState.ActivitiesList[position];
+    if (!entry) return;
+    ctx.refresh(() => {
+      this.shownDate = entry.createdAt;
+      this.shownSituation = entry.situation;
+      this.shownFeelings = entry.feelings;
+      this.shownSaying = entry.saying;
+      this.shownDoing = entry.doing;
+      this.shownId = entry.id;
+    });
+  }
+
+  hasPrevious(): boolean {
+    return this.position > 0;
+  }
+
+  hasNext(ctx: ScreenContext): boolean {
+    return this.position + 1 < ctx.appState.ActivitiesList.length;
+  }
+
+  previous(ctx: ScreenContext): void {
+    if (!this.hasPrevious()) return;
+    ctx.refresh(() => {
+      this.position -= 1;
+    });
+    this.showEntry(ctx, this.position);
+  }
+
+  next(ctx: ScreenContext): void {
+    if (!this.hasNext(ctx)) return;
+    this.position += 1;
+    this.showEntry(ctx, this.position);
+  }
+
+  /** The card's date-time: the shown `createdAt` in local time (now when it does not parse). */
+  shownDateTime(): Date | null {
+    return stringToDate(this.shownDate);
+  }
+
+  /** "Editer": the shown entry taken up again in the recording steps. */
+  edit(ctx: ScreenContext): void {
+    ctx.appState.updateEmotionInfosStruct((e) => {
+      e.situation = this.shownSituation;
+      e.saying = this.shownSaying;
+      e.feelings = this.shownFeelings;
+      e.doing = this.shownDoing;
+      e.status = this.shownSituation;
+      e.isNewEmotion = false;
+      e.answerID = this.shownId;
+    });
+    ctx.refresh();
+    ctx.nav.pushNamed('emotionResume1_situation');
+  }
+
+  /** Where the month picker starts: the chosen date, else the oldest entry, else this month. */
+  monthPickerStart(ctx: ScreenContext): Date {
+    const chosen = ctx.appState.UserInfos.userCreatedAt2;
+    if (chosen) return chosen;
+    let oldest: Date | undefined;
+    for (const entry of ctx.appState.ActivitiesList) {
+      const created = parseIsoDateTime(entry.createdAt)?.date;
+      if (created && (!oldest || created < oldest)) oldest = created;
+    }
+    return oldest ?? getCurrentTimestamp();
+  }
+
+  /** The month chip: shows the first entry of the chosen month, or says it has none. */
+  async chooseMonth(ctx: ScreenContext): Promise<void> {
+    const chosen = await this.monthPicker(ctx, this.monthPickerStart(ctx));
+    // Closed without a choice: the journal stays as it was.
+    if (!chosen) return;
+    const yearMonth = ctx.appState.SelectedYearMonth;
+    ctx.refresh(() => {
+      this.monthLabel = monthChipLabel(yearMonth, getCurrentTimestamp());
+      this.position = 0;
+    });
+    const result = await customActionSearchOnListActivitie([...ctx.appState.ActivitiesList], yearMonth);
+    this.searchResult = result;
+    if (result.length === 0) {
+      await showStatusDialog(ctx, 'noEmotion');
+      this.showEntry(ctx, 0);
+    } else {
+      const index = Math.max(0, ctx.appState.ActivitiesList.indexOf(result[0]));
+      ctx.refresh(() => {
+        this.position = index;
+      });
+      this.showEntry(ctx, index);
+    }
+    ctx.refresh();
+  }
+
+  /** "Filtre :": a picked day becomes the month picker's first month. */
+  async pickFilterDate(ctx: ScreenContext): Promise<void> {
+    const header = override(FFTheme.of().headlineLarge, 'Outfit', { fontSize: 32, fontWeight: '600' });
+    const picked = await this.datePicker({
+      initialDate: getCurrentTimestamp(),
+      firstDate: new Date(1900, 0, 1),
+      lastDate: new Date(2050, 0, 1),
+      theme: wrapInMaterialDatePickerTheme(ctx, header),
+    });
+    if (picked) {
+      ctx.refresh(() => {
+        this.pickedDate = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+      });
+    }
+    const day = this.pickedDate;
+    if (day) {
+      ctx.appState.updateUserInfosStruct((u) => {
+        u.userCreatedAt2 = day;
+      });
+    }
+    ctx.refresh();
+  }
+}
