@@ -23,3 +23,9 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = () => React.createElement('DateTimePicker');
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
+
+// Random bytes from node: jest-expo's automatic mock of the native module gives none.
+jest.mock('expo-crypto', () => {
+  const { randomBytes } = jest.requireActual('node:crypto') as { randomBytes: (n: number) => Uint8Array };
+  return { getRandomBytesAsync: async (n: number) => new Uint8Array(randomBytes(n)) };
+});

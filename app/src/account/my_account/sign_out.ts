@@ -1,4 +1,5 @@
 import type { FFAppState } from '@/app_state';
+import { clearEmotionDraft } from '@/custom_code/actions/emotion_draft';
 
 /**
  * Forgets the session on this device: the password and the token leave the record and the
@@ -9,4 +10,6 @@ export function signOut(appState: FFAppState): void {
     record.userPass = undefined;
     record.userToken = undefined;
   });
+  // The unsaved emotion is health data: it does not outlive the session.
+  void clearEmotionDraft();
 }

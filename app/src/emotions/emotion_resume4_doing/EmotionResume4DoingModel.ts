@@ -1,10 +1,12 @@
 import { AnswerPOSTCall, IvraGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { EmotionStatusStruct } from '@/backend/schema/structs';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { stringToJSON } from '@/framework/custom_functions';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { debouncer } from '@/framework/util';
 
-import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
+import { EmotionStepModel, TEXT_DEBOUNCE_KEY, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
 
 export const DOING_STEP: EmotionStep = {
   field: 'doing',
@@ -17,6 +19,9 @@ export const DOING_STEP: EmotionStep = {
 
 /** Waited before saving, after the last text was written. */
 export const SAVE_DELAY_MS = 500;
+
+export const SAVE_FAILED_MESSAGE =
+  "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
 
 /**
  * Whether the new emotion was already created on the service: its id is then in the record,
@@ -42,10 +47,31 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
   answerPOSTResponse: ApiCallResponse | undefined;
   /** Last answer of the update call. */
   answerPUTResponse: ApiCallResponse | undefined;
+  /** The last save failed: shown until a save succeeds or the text changes. */
+  saveFailed = false;
+
+  override onTextChanged(ctx: ScreenContext, typed: string): void {
+    if (this.saveFailed) ctx.refresh(() => (this.saveFailed = false));
+    super.onTextChanged(ctx, typed);
+  }
+
+  /** The step 4 message under the save button, or null. */
+  get saveMessage(): string | null {
+    return this.saveFailed ? SAVE_FAILED_MESSAGE : null;
+  }
+
+  private saved(succeeded: boolean): void {
+    this.saveFailed = !succeeded;
+    // The emotion is on the service now: nothing of it needs to stay on the device.
+    if (succeeded) void emotionDraft.clear();
+  }
 
   /** The save button: creates the emotion on the service, or changes the existing entry. */
   async save(ctx: ScreenContext): Promise<void> {
     this.writeText(ctx);
+    // The draft is taken now; a pending keystroke delay must not write it again after the save.
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    void this.saveDraft(ctx);
     ctx.refresh(() => this.markText());
     await ctx.delay(SAVE_DELAY_MS);
 
@@ -58,6 +84,7 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
         token,
       });
       this.answerPOSTResponse = response;
+      this.saved(response.succeeded);
       if (response.succeeded) {
         const answerId = AnswerPOSTCall.answerid(response.jsonBody ?? '');
         ctx.appState.updateEmotionInfosStruct((r) => {
@@ -76,6 +103,7 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
         token,
       });
       this.answerPUTResponse = response;
+      this.saved(response.succeeded);
       if (response.succeeded) ctx.nav.pushNamed('emotionImprove');
     }
     ctx.refresh();

@@ -9,9 +9,10 @@ import { images } from '@/framework/images';
 import { wrapWithModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
+import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
-import type { EmotionStepModel } from './EmotionStepModel';
+import { TEXT_MAX_LENGTH, type EmotionStepModel } from './EmotionStepModel';
 import { ProgressMarkers } from './ProgressMarkers';
 
 // The step illustrations are all drawn at this width:height.
@@ -53,11 +54,15 @@ export interface EmotionStepFrameProps {
   ctx: ScreenContext;
   /** The last step's save; the other steps show "Suivant ->" instead. */
   onSave?: () => Promise<void>;
+  /** Shown under the save button while it applies (a failed save). */
+  saveMessage?: string | null;
 }
 
 /** The frame shared by the four recording steps. */
-export function EmotionStepFrame({ model, ctx, onSave }: EmotionStepFrameProps) {
+export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionStepFrameProps) {
   const theme = FFTheme.of();
+  // Back on this step, the markers show the record as the later steps left it.
+  useScreenFocus(() => ctx.refresh());
   const { width, height } = useWindowDimensions();
   const keyboardVisible = useKeyboardVisible();
   const [focused, setFocused] = useState(false);
@@ -114,6 +119,7 @@ export function EmotionStepFrame({ model, ctx, onSave }: EmotionStepFrameProps) 
             placeholder={step.hint}
             placeholderTextColor={theme.secondaryText}
             accessibilityLabel={step.hint}
+            maxLength={TEXT_MAX_LENGTH}
             multiline
             numberOfLines={TEXT_LINES}
             scrollEnabled
@@ -126,6 +132,14 @@ export function EmotionStepFrame({ model, ctx, onSave }: EmotionStepFrameProps) 
             testID={`${id}-text`}
           />
         </View>
+        {model.counter === null ? null : (
+          <Text
+            style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.primaryText, fontSize: 13 }), styles.counter]}
+            testID={`${id}-counter`}
+          >
+            {model.counter}
+          </Text>
+        )}
         {keyboardVisible ? null : onSave ? (
           <FFIconButton
             icon={{ name: 'arrow-forward', size: 40, color: theme.info }}
@@ -154,6 +168,16 @@ export function EmotionStepFrame({ model, ctx, onSave }: EmotionStepFrameProps) 
             testID={`${id}-next`}
           />
         )}
+        {saveMessage ? (
+          <Text
+            style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.error, fontSize: 14, fontWeight: '500' }), styles.message]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            testID={`${id}-saveMessage`}
+          >
+            {saveMessage}
+          </Text>
+        ) : null}
       </ScrollView>
       {keyboardVisible ? null : (
         // Sized by the bar itself, so the scrolling content keeps the rest of the page.
@@ -169,6 +193,8 @@ const styles = StyleSheet.create({
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   illustration: { borderRadius: 8 },
   title: { textAlign: 'center' },
+  counter: { alignSelf: 'flex-end', marginRight: 16 },
+  message: { textAlign: 'center', marginHorizontal: 24 },
   textBox: { borderWidth: 3, borderRadius: 14, overflow: 'hidden' },
   input: {
     height: TEXT_LINES * LINE_HEIGHT + 2 * TEXT_PADDING,

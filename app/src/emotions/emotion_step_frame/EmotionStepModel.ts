@@ -1,6 +1,8 @@
 import type { TextInput } from 'react-native';
 
-import type { EmotionStatusStruct } from '@/backend/schema/structs';
+import type { FFAppState } from '@/app_state';
+import { EmotionStatusStruct, type EmotionStatusStructFields } from '@/backend/schema/structs';
+import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
 import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
 import type { ImageName } from '@/framework/images';
@@ -39,6 +41,18 @@ export interface EmotionStep {
 export const TEXT_DEBOUNCE_KEY = '_model.textController';
 export const TEXT_DEBOUNCE_MS = 2000;
 
+/** The journal service keeps at most this many characters of each text. */
+export const TEXT_MAX_LENGTH = 20_000;
+/** From this length on, the box shows how much room is left. */
+export const TEXT_COUNTER_FROM = 19_000;
+
+/** "19 500 / 20 000" once the text nears the limit, else null. */
+export function lengthCounter(length: number): string | null {
+  if (length < TEXT_COUNTER_FROM) return null;
+  const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${grouped(length)} / ${grouped(TEXT_MAX_LENGTH)}`;
+}
+
 export const NEW_EMOTION_TITLE = 'Nouvelle émotion';
 export const RESUMED_EMOTION_TITLE = 'Reprendre une émotion passée';
 
@@ -51,6 +65,28 @@ export interface ProgressMarker {
 
 export function stepHeaderTitle(record: EmotionStatusStruct): string {
   return record.isNewEmotion ? NEW_EMOTION_TITLE : RESUMED_EMOTION_TITLE;
+}
+
+/** Keeps the emotion on the device, with `typed` as the text of the step `field`. */
+export function saveEmotionDraft(appState: FFAppState, field: EmotionField, typed: string): Promise<void> {
+  const snapshot = new EmotionStatusStruct(appState.EmotionInfos.toMap() as EmotionStatusStructFields);
+  snapshot[field] = typed;
+  return emotionDraft.write(draftOwner(appState.UserInfos), snapshot);
+}
+
+/** No screen has prepared an emotion since the start: a step opened by its address after a restart. */
+export function emotionUnprepared(appState: FFAppState): boolean {
+  return appState.EmotionInfos.serialize() === '{}';
+}
+
+/**
+ * After a restart on a step's address, the emotion that was being typed comes back
+ * from its draft. Resolves once the emotion is ready for the step to read.
+ */
+export async function restoreEmotionDraft(appState: FFAppState): Promise<void> {
+  if (!emotionUnprepared(appState)) return;
+  const draft = await emotionDraft.read(draftOwner(appState.UserInfos));
+  if (draft && emotionUnprepared(appState)) appState.EmotionInfos = draft;
 }
 
 /**
@@ -100,9 +136,26 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     });
   }
 
-  onTextChanged(ctx: ScreenContext, text: string): void {
+  onTextChanged(ctx: ScreenContext, typed: string): void {
+    // The box stops at the limit; this also holds where a paste gets past it.
+    const text = typed.length > TEXT_MAX_LENGTH ? typed.slice(0, TEXT_MAX_LENGTH) : typed;
+    const counted = lengthCounter(this.text.length) !== null || lengthCounter(text.length) !== null;
     if (this.textController) this.textController.text = text;
-    debouncer.debounce(TEXT_DEBOUNCE_KEY, TEXT_DEBOUNCE_MS, () => ctx.refresh(() => this.markText()));
+    if (counted) ctx.refresh();
+    debouncer.debounce(TEXT_DEBOUNCE_KEY, TEXT_DEBOUNCE_MS, () => {
+      ctx.refresh(() => this.markText());
+      void this.saveDraft(ctx);
+    });
+  }
+
+  /** What the box shows below it: the length once it nears the limit. */
+  get counter(): string | null {
+    return lengthCounter(this.text.length);
+  }
+
+  /** Keeps the emotion with the text typed here, so a restart does not lose it. */
+  protected saveDraft(ctx: ScreenContext): Promise<void> {
+    return saveEmotionDraft(ctx.appState, this.step.field, this.text);
   }
 
   protected markText(): void {
@@ -123,6 +176,7 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     const next = this.step.next;
     if (!next) return;
     this.writeText(ctx);
+    void this.saveDraft(ctx);
     ctx.refresh(() => this.markText());
     ctx.nav.pushNamed(next);
   }

@@ -3,6 +3,7 @@ import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { FFAppState } from '@/app_state';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { createModel } from '@/framework/model';
 import { debouncer } from '@/framework/util';
 import { testScreenContext } from '@/../test/screenContext';
@@ -11,7 +12,7 @@ import { EmotionResume1SituationModel } from '../emotion_resume1_situation/Emoti
 import { EmotionResume2FeelingsModel } from '../emotion_resume2_feelings/EmotionResume2FeelingsModel';
 import { EmotionResume3SayingModel } from '../emotion_resume3_saying/EmotionResume3SayingModel';
 import { EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
-import { TEXT_DEBOUNCE_KEY, type EmotionStepModel } from './EmotionStepModel';
+import { lengthCounter, restoreEmotionDraft, TEXT_DEBOUNCE_KEY, type EmotionStepModel } from './EmotionStepModel';
 
 /** Answers the journal routes as the reference service does; `failWith` breaks every answer. */
 class JournalService {
@@ -260,5 +261,104 @@ describe('step 4: saving', () => {
     } finally {
       server.handler = (r) => service.handle(r);
     }
+  });
+});
+
+describe('the unsaved emotion survives a restart', () => {
+  const OWNER = 'id:7';
+  beforeEach(async () => {
+    FFAppState.instance.updateUserInfosStruct((u) => {
+      u.userID = 7;
+    });
+    await emotionDraft.clear();
+  });
+  afterEach(() => {
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    jest.useRealTimers();
+  });
+
+  it('kept at each forward move and debounce with the typed text, restored into a step opened after a restart', async () => {
+    jest.useFakeTimers();
+    startEmotion({ isNewEmotion: false, answerID: 42, status: 'Ancienne' });
+    const { ctx } = testScreenContext();
+    const step1 = createModel(ctx, () => new EmotionResume1SituationModel());
+    step1.onTextChanged(ctx, 'Au travail');
+    expect(await emotionDraft.read(OWNER)).toBeNull();
+    jest.advanceTimersByTime(2000);
+    expect((await emotionDraft.read(OWNER))?.situation).toBe('Au travail');
+
+    step1.onTextChanged(ctx, 'Au travail, réunion');
+    step1.moveForward(ctx);
+    expect((await emotionDraft.read(OWNER))?.situation).toBe('Au travail, réunion');
+    const step2 = createModel(ctx, () => new EmotionResume2FeelingsModel());
+    step2.onTextChanged(ctx, 'peur');
+    jest.advanceTimersByTime(2000);
+
+    // A restart: nothing in memory, the step reads what the draft brings back.
+    FFAppState.instance.EmotionInfos = new EmotionStatusStruct();
+    await restoreEmotionDraft(FFAppState.instance);
+    const restored = FFAppState.instance.EmotionInfos;
+    expect(restored.equals(new EmotionStatusStruct({ isNewEmotion: false, answerID: 42, status: 'Ancienne', situation: 'Au travail, réunion', feelings: 'peur' }))).toBe(true);
+    const again = createModel(testScreenContext().ctx, () => new EmotionResume2FeelingsModel());
+    expect(again.text).toBe('peur');
+    expect(again.headerTitle(ctx)).toBe('Reprendre une émotion passée');
+
+    // An emotion prepared since the start is never replaced by the draft.
+    const fresh = startEmotion({ isNewEmotion: true });
+    await restoreEmotionDraft(FFAppState.instance);
+    expect(FFAppState.instance.EmotionInfos).toBe(fresh);
+  });
+
+  it.each([
+    ['new', { isNewEmotion: true }, 'POST /api/answers'],
+    ['taken up', { isNewEmotion: false, answerID: 42 }, 'PUT /api/answers/42'],
+  ])('%s emotion: a failed save says so and keeps the draft; an edit hides the message; a 2xx removes both', async (_kind, fields, call) => {
+    startEmotion({ ...fields, situation: 'Réunion' });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    model.onTextChanged(ctx, 'Je fuis');
+    service.failWith = 500;
+    await model.save(ctx);
+    expect(model.saveMessage).toBe("L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.");
+    expect((await emotionDraft.read(OWNER))?.doing).toBe('Je fuis');
+    expect(navCalls).toEqual([]);
+
+    model.onTextChanged(ctx, 'Je fuis vite');
+    expect(model.saveMessage).toBeNull();
+    await model.save(ctx);
+    expect(model.saveMessage).not.toBeNull();
+
+    service.failWith = undefined;
+    model.onTextChanged(ctx, 'Je reste');
+    await model.save(ctx);
+    expect(model.saveMessage).toBeNull();
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([call, call, call]);
+    // The keystroke delay that was running does not bring the saved emotion back.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await emotionDraft.read(OWNER)).toBeNull();
+  });
+});
+
+describe('texts fit the service', () => {
+  it.each([
+    [0, null],
+    [18_999, null],
+    [19_000, '19 000 / 20 000'],
+    [20_000, '20 000 / 20 000'],
+  ])('%i characters: counter %p', (length, shown) => {
+    expect(lengthCounter(length)).toBe(shown);
+  });
+
+  it('a pasted text is cut at 20,000 characters and the counter shows it', () => {
+    startEmotion({ isNewEmotion: true });
+    const { ctx } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume3SayingModel());
+    model.onTextChanged(ctx, 'é'.repeat(25_000));
+    expect(model.text).toHaveLength(20_000);
+    expect(model.counter).toBe('20 000 / 20 000');
+    model.moveForward(ctx);
+    expect(FFAppState.instance.EmotionInfos.saying).toHaveLength(20_000);
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
   });
 });

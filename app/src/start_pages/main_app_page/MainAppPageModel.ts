@@ -1,15 +1,20 @@
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import { HeaderEmptyModel } from '@/component/header_empty/HeaderEmptyModel';
 import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
+import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 export const MAIN_MENU_INTRO =
   "Voici une application pour vous aider à\ncomprendre, gérer et traiter une situation\némotionnelle. Vous pouvez décrire un évènement émotionnel qui est en train de vous arriver ou qui vous est arrivé, nous allons vous guider. Vous trouverez dans profil sous aide une explication plus détaillée sur le fonctionnement émotionnel.";
 
+export const DRAFT_OFFER_TEXT = 'Vous avez une émotion non enregistrée.';
+
 export class MainAppPageModel extends FFModel<ScreenContext> {
   headerEmptyModel!: HeaderEmptyModel;
   homeNavbarModel!: HomeNavbarModel;
+  /** An emotion typed but not saved, kept on the device: offered until taken up or erased. */
+  draft: EmotionStatusStruct | null = null;
 
   override initState(ctx: ScreenContext): void {
     this.headerEmptyModel = createModel(ctx, () => new HeaderEmptyModel());
@@ -30,6 +35,27 @@ export class MainAppPageModel extends FFModel<ScreenContext> {
     });
     ctx.refresh();
     ctx.nav.pushNamed('emotionResume1_situation');
+  }
+
+  /** Looks for an unsaved emotion of the signed-in patient. */
+  async loadDraft(ctx: ScreenContext): Promise<void> {
+    const draft = await emotionDraft.read(draftOwner(ctx.appState.UserInfos));
+    ctx.refresh(() => (this.draft = draft));
+  }
+
+  /** "Reprendre": step 1 on the unsaved emotion, new or taken up as it was. */
+  resumeDraft(ctx: ScreenContext): void {
+    const draft = this.draft;
+    if (!draft) return;
+    ctx.appState.EmotionInfos = draft;
+    ctx.refresh(() => (this.draft = null));
+    ctx.nav.pushNamed('emotionResume1_situation');
+  }
+
+  /** "Effacer": the unsaved emotion is gone from the device. */
+  async eraseDraft(ctx: ScreenContext): Promise<void> {
+    ctx.refresh(() => (this.draft = null));
+    await emotionDraft.clear();
   }
 
   /** The past emotions list sets the emotion once one is chosen. */

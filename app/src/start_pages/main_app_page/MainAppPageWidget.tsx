@@ -8,9 +8,10 @@ import { FFButtonWidget, primaryButtonOptions, type FFButtonOptions } from '@/fr
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
+import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
-import { MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
+import { DRAFT_OFFER_TEXT, MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
 
 export function MainAppPageWidget() {
   const { model, ctx } = useScreen(MainAppPageModel, () => new MainAppPageModel());
@@ -19,6 +20,9 @@ export function MainAppPageWidget() {
   const text = (fontSize: number, fontWeight: '300' | '500' | '600') =>
     [override(theme.bodyMedium, 'Readex Pro', { fontSize, fontWeight }), styles.centred];
   const button: FFButtonOptions = primaryButtonOptions(width * 0.8, 50, { right: 6 });
+  // Each time the menu shows: an emotion may have been typed, saved or erased meanwhile.
+  useScreenFocus(() => void model.loadDraft(ctx));
+  const offerButton = primaryButtonOptions(width * 0.34, 44);
   return (
     <ScreenFrame testID="mainAppPage">
       {wrapWithModel(model.headerEmptyModel, <HeaderEmptyWidget />, () => ctx.refresh())}
@@ -32,6 +36,33 @@ export function MainAppPageWidget() {
           Bienvenue
         </Text>
         <Text style={[text(13, '300'), styles.intro]}>{MAIN_MENU_INTRO}</Text>
+        {model.draft ? (
+          <View
+            style={[styles.offer, { width: width * 0.8, backgroundColor: theme.secondary, borderColor: theme.primary }]}
+            testID="mainAppPage-draft"
+          >
+            <Text style={[text(14, '500'), { color: theme.accent1 }]}>{DRAFT_OFFER_TEXT}</Text>
+            <View style={styles.offerButtons}>
+              <FFButtonWidget
+                text="Reprendre"
+                onPressed={() => model.resumeDraft(ctx)}
+                options={offerButton}
+                testID="mainAppPage-draft-resume"
+              />
+              <FFButtonWidget
+                text="Effacer"
+                onPressed={() => model.eraseDraft(ctx)}
+                options={{
+                  ...offerButton,
+                  color: theme.secondaryBackground,
+                  textStyle: { ...offerButton.textStyle, color: theme.accent1 },
+                  borderSide: { color: theme.accent1, width: 2 },
+                }}
+                testID="mainAppPage-draft-erase"
+              />
+            </View>
+          </View>
+        ) : null}
         <FFButtonWidget
           text="Nouvelle émotion"
           icon={{ family: 'MaterialIcons', name: 'add-circle-outline', size: 15 }}
@@ -59,4 +90,6 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 12 },
   centred: { textAlign: 'center' },
   intro: { marginHorizontal: 40 },
+  offer: { borderWidth: 2, borderRadius: 14, padding: 12, gap: 10, alignItems: 'center' },
+  offerButtons: { flexDirection: 'row', gap: 12 },
 });

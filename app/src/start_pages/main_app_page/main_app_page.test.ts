@@ -1,4 +1,5 @@
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { createModel } from '@/framework/model';
 import { testScreenContext } from '@/../test/screenContext';
 
@@ -33,5 +34,46 @@ describe('main menu', () => {
     const spies = [jest.spyOn(model.headerEmptyModel, 'dispose'), jest.spyOn(model.homeNavbarModel, 'dispose')];
     model.dispose();
     for (const s of spies) expect(s).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the unsaved emotion on the main menu', () => {
+  const typed = { isNewEmotion: false, answerID: 42, status: 'Avant', situation: 'Réunion', feelings: 'peur' };
+
+  beforeEach(async () => {
+    await emotionDraft.clear();
+  });
+
+  async function menuWithDraft(owner = 'id:7') {
+    const { ctx, navCalls } = testScreenContext();
+    ctx.appState.updateUserInfosStruct((u) => {
+      u.userID = 7;
+    });
+    await emotionDraft.write(owner, new EmotionStatusStruct(typed));
+    const model = createModel(ctx, () => new MainAppPageModel());
+    await model.loadDraft(ctx);
+    return { ctx, navCalls, model };
+  }
+
+  it('"Reprendre" opens step 1 on the draft as it was, taken up or new', async () => {
+    const { ctx, navCalls, model } = await menuWithDraft();
+    expect(model.draft?.equals(new EmotionStatusStruct(typed))).toBe(true);
+    model.resumeDraft(ctx);
+    expect(ctx.appState.EmotionInfos.equals(new EmotionStatusStruct(typed))).toBe(true);
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume1_situation' }]);
+  });
+
+  it('"Effacer" removes it from the device', async () => {
+    const { ctx, model } = await menuWithDraft();
+    await model.eraseDraft(ctx);
+    expect(model.draft).toBeNull();
+    expect(await emotionDraft.read('id:7')).toBeNull();
+    await model.loadDraft(ctx);
+    expect(model.draft).toBeNull();
+  });
+
+  it("another patient's draft is not offered", async () => {
+    const { model } = await menuWithDraft('id:8');
+    expect(model.draft).toBeNull();
   });
 });

@@ -1,0 +1,218 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
+import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
+import { secureStore, type SecureStorage } from '@/framework/secure_store';
+import { deserializeParam, ParamType } from '@/framework/nav/serialization_util';
+
+import { draftCipher } from './emotion_draft_cipher';
+
+// The emotion being recorded is health data: on the device it is kept only as AES-GCM
+// ciphertext in the preference store, under a random 256-bit key held by the secure store.
+
+/** AES-GCM with a 256-bit key and a 96-bit nonce; rejects a ciphertext that does not authenticate. */
+export interface DraftCipher {
+  randomBytes(count: number): Promise<Uint8Array>;
+  encrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+  decrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+}
+
+export interface PreferenceStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface EmotionDraftDeps {
+  prefs: PreferenceStorage;
+  secure: SecureStorage;
+  cipher: DraftCipher;
+}
+
+export const EMOTION_DRAFT_PREF_KEY = 'ff_EmotionDraft';
+export const EMOTION_DRAFT_SECRET_KEY = 'ff_EmotionDraftKey';
+const FORMAT_VERSION = 1;
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+
+const FIELDS: readonly (readonly [keyof EmotionFieldValues, ParamType])[] = [
+  ['situation', ParamType.String],
+  ['saying', ParamType.String],
+  ['feelings', ParamType.String],
+  ['doing', ParamType.String],
+  ['textString', ParamType.String],
+  ['status', ParamType.String],
+  ['isNewEmotion', ParamType.bool],
+  ['answerID', ParamType.int],
+  ['dateTime', ParamType.String],
+];
+
+interface EmotionFieldValues {
+  situation: string;
+  saying: string;
+  feelings: string;
+  doing: string;
+  textString: string;
+  status: string;
+  isNewEmotion: boolean;
+  answerID: number;
+  dateTime: string;
+}
+
+interface Envelope {
+  v: number;
+  iv: string;
+  ct: string;
+}
+
+interface Payload {
+  owner: string;
+  emotion: Record<string, string>;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Whose draft it is: a draft is offered only to the patient who typed it. */
+export function draftOwner(user: UserInfosStruct): string {
+  if (user.hasUserID()) return `id:${user.userID}`;
+  return user.userMail === '' ? '' : `mail:${user.userMail.toLowerCase()}`;
+}
+
+/** Whether the emotion holds any text worth keeping. */
+export function hasTexts(record: EmotionStatusStruct): boolean {
+  return record.situation !== '' || record.feelings !== '' || record.saying !== '' || record.doing !== '';
+}
+
+function emotionFromMap(map: unknown): EmotionStatusStruct {
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new TypeError('not an object');
+  const record = new EmotionStatusStruct();
+  const values = record as unknown as Record<string, unknown>;
+  for (const [key, kind] of FIELDS) {
+    const text = (map as Record<string, unknown>)[key];
+    if (typeof text !== 'string') continue;
+    values[key] = deserializeParam(text, kind);
+  }
+  return record;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  const e = value as Envelope;
+  return typeof value === 'object' && value !== null && e.v === FORMAT_VERSION && typeof e.iv === 'string' && typeof e.ct === 'string';
+}
+
+const associatedData = () => new TextEncoder().encode(`${EMOTION_DRAFT_PREF_KEY}.v${FORMAT_VERSION}`);
+
+/**
+ * The one unsaved emotion of the device. Operations run one after the other in the order
+ * they were started, so a removal after a save is never undone by an earlier write; none
+ * of them throws.
+ */
+export class EmotionDraftStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private key: Uint8Array | null = null;
+
+  constructor(private readonly deps: EmotionDraftDeps) {}
+
+  /**
+   * Keeps a copy of `record` as the draft of `owner`. An emotion without any text is not
+   * written, so it cannot replace a draft that holds some.
+   */
+  write(owner: string, record: EmotionStatusStruct): Promise<void> {
+    // The record is read now: it may change in place before the write runs.
+    const emotion = record.toSerializableMap();
+    const keep = hasTexts(record);
+    return this.run(async () => {
+      if (owner === '' || !keep) return;
+      const payload: Payload = { owner, emotion };
+      const key = await this.ensureKey();
+      const nonce = await this.deps.cipher.randomBytes(NONCE_BYTES);
+      const plain = new TextEncoder().encode(JSON.stringify(payload));
+      const sealed = await this.deps.cipher.encrypt(key, nonce, plain, associatedData());
+      const envelope: Envelope = { v: FORMAT_VERSION, iv: toBase64(nonce), ct: toBase64(sealed) };
+      await this.deps.prefs.setItem(EMOTION_DRAFT_PREF_KEY, JSON.stringify(envelope));
+    }, undefined);
+  }
+
+  /** The draft of `owner`, or null; a draft that cannot be read is removed. */
+  read(owner: string): Promise<EmotionStatusStruct | null> {
+    return this.run(async () => {
+      const stored = await this.deps.prefs.getItem(EMOTION_DRAFT_PREF_KEY);
+      if (stored === null) return null;
+      let payload: Payload;
+      try {
+        const envelope: unknown = JSON.parse(stored);
+        if (!isEnvelope(envelope)) throw new TypeError('unknown draft format');
+        const key = await this.storedKey();
+        if (key === null) throw new Error('no draft key');
+        const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData());
+        payload = JSON.parse(new TextDecoder().decode(plain)) as Payload;
+        if (typeof payload?.owner !== 'string') throw new TypeError('no owner');
+      } catch {
+        // Damaged, or sealed under a key that is gone: nothing can bring it back.
+        await this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY).catch(() => undefined);
+        return null;
+      }
+      if (payload.owner !== owner || owner === '') return null;
+      return emotionFromMap(payload.emotion);
+    }, null);
+  }
+
+  /** Removes the draft and its key. */
+  clear(): Promise<void> {
+    return this.run(() => this.removeAll(), undefined);
+  }
+
+  private run<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
+    const next = this.queue.then(operation).catch(() => fallback);
+    this.queue = next;
+    return next;
+  }
+
+  private async removeAll(): Promise<void> {
+    this.key = null;
+    // Without its key, a copy of the ciphertext left anywhere can no longer be read.
+    await Promise.allSettled([
+      this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY),
+      this.deps.secure.deleteItem(EMOTION_DRAFT_SECRET_KEY),
+    ]);
+  }
+
+  private async storedKey(): Promise<Uint8Array | null> {
+    if (this.key) return this.key;
+    const text = await this.deps.secure.getItem(EMOTION_DRAFT_SECRET_KEY);
+    if (text === null) return null;
+    const key = fromBase64(text);
+    if (key.length !== KEY_BYTES) return null;
+    this.key = key;
+    return key;
+  }
+
+  private async ensureKey(): Promise<Uint8Array> {
+    const existing = await this.storedKey().catch(() => null);
+    if (existing) return existing;
+    const key = await this.deps.cipher.randomBytes(KEY_BYTES);
+    if (key.length !== KEY_BYTES) throw new Error('no random bytes');
+    // Stored before any ciphertext uses it; a failure here writes nothing.
+    await this.deps.secure.setItem(EMOTION_DRAFT_SECRET_KEY, toBase64(key));
+    this.key = key;
+    return key;
+  }
+}
+
+export const emotionDraft = new EmotionDraftStore({ prefs: AsyncStorage, secure: secureStore, cipher: draftCipher });
+
+/** Removes the unsaved emotion of the device, at sign-out; never throws. */
+export function clearEmotionDraft(): Promise<void> {
+  return emotionDraft.clear();
+}
