@@ -278,6 +278,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
       viewport: PHONE,
       locale: 'fr-FR',
       timezoneId: 'Europe/Paris',
+      // axe is injected as an inline script, which the service's content policy refuses.
+      bypassCSP: true,
     });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
