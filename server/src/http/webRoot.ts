@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding } from './encoding.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,12 +40,38 @@ interface Found {
   stat: fs.Stats;
 }
 
+// Text-like files shrink a lot; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESS_MIN_BYTES = 1024;
+const MAX_PACKED_BYTES = 64 * 1024 * 1024;
+const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const;
+type Packing = keyof typeof PRECOMPRESSED;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function pack(data: Buffer, encoding: Packing): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(data, { level: 9 });
+  return brotli(data, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+  });
+}
+
+/** A compressed copy of a file, made once and kept while the file keeps its size and date. */
+interface Packed {
+  version: string;
+  body: Promise<Buffer>;
+  bytes: number;
+}
+
 /**
  * Serves the app's web build: existing files as they are, every other path the app's
  * `index.html` (the app routes on the client). Nothing outside the folder is ever read.
  */
 export class WebRoot {
   private root: string | null = null;
+  private readonly packed = new Map<string, Packed>();
+  private packedBytes = 0;
 
   constructor(private readonly folder: string | null | undefined) {}
 
@@ -83,17 +112,67 @@ export class WebRoot {
     }
   }
 
-  private sendFile(request: FastifyRequest, reply: FastifyReply, found: Found, cache: string): FastifyReply {
-    const etag = `W/"${found.stat.size.toString(16)}-${Math.floor(found.stat.mtimeMs).toString(16)}"`;
+  private async sendFile(request: FastifyRequest, reply: FastifyReply, found: Found, cache: string): Promise<FastifyReply> {
+    const version = `${found.stat.size.toString(16)}-${Math.floor(found.stat.mtimeMs).toString(16)}`;
+    const extension = path.extname(found.file).toLowerCase();
+    const compressible = COMPRESSIBLE.has(extension) && found.stat.size >= COMPRESS_MIN_BYTES;
+    const accepted = compressible ? acceptedEncoding(request.headers['accept-encoding']) : 'identity';
+    const encoding = accepted === 'identity' ? null : accepted;
+    const etag = `W/"${version}${encoding ? `-${encoding}` : ''}"`;
     reply
       .header('cache-control', cache)
       .header('etag', etag)
       .header('last-modified', found.stat.mtime.toUTCString())
-      .type(TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream');
+      .type(TYPES[extension] ?? 'application/octet-stream');
+    if (compressible) reply.header('vary', 'accept-encoding');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('content-length', String(found.stat.size));
-    if (request.method === 'HEAD') return reply.send();
-    return reply.send(fs.createReadStream(found.file));
+    if (!encoding) {
+      reply.header('content-length', String(found.stat.size));
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(fs.createReadStream(found.file));
+    }
+    const body = await this.compressed(found, version, encoding);
+    reply.header('content-encoding', encoding).header('content-length', String(body.length));
+    return reply.send(request.method === 'HEAD' ? undefined : body);
+  }
+
+  /** The build's own precompressed file when it left one beside the original, else our copy. */
+  private compressed(found: Found, version: string, encoding: Packing): Promise<Buffer> {
+    const key = `${found.file}\0${encoding}`;
+    const known = this.packed.get(key);
+    if (known?.version === version) return known.body;
+    if (known) this.drop(key, known);
+    const sibling = found.file + PRECOMPRESSED[encoding];
+    let body: Promise<Buffer>;
+    try {
+      const stat = fs.statSync(sibling);
+      const real = fs.realpathSync(sibling);
+      if (!stat.isFile() || stat.mtimeMs < found.stat.mtimeMs || !isInside(this.root!, real)) throw new Error('stale');
+      body = fs.promises.readFile(real);
+    } catch {
+      body = fs.promises.readFile(found.file).then((data) => pack(data, encoding));
+    }
+    const entry: Packed = { version, body, bytes: 0 };
+    this.packed.set(key, entry);
+    body.then(
+      (buffer) => {
+        if (this.packed.get(key) !== entry) return;
+        entry.bytes = buffer.length;
+        this.packedBytes += buffer.length;
+        for (const [other, value] of this.packed) {
+          if (this.packedBytes <= MAX_PACKED_BYTES || other === key) break;
+          this.drop(other, value);
+        }
+      },
+      () => this.drop(key, entry),
+    );
+    return body;
+  }
+
+  private drop(key: string, entry: Packed): void {
+    if (this.packed.get(key) !== entry) return;
+    this.packed.delete(key);
+    this.packedBytes -= entry.bytes;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, PublicError } from '../http/errors.js';
-import { acceptedEncoding, type JournalView } from '../journalCache.js';
+import { acceptedEncoding } from '../http/encoding.js';
+import type { JournalView } from '../journalCache.js';
 import type { EntryTexts } from '../store.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 

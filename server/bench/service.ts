@@ -1,0 +1,233 @@
+// Load bench of the journal service against a bare node:http server sending the same bytes.
+// Seeds a temporary database (one patient with 1,000 entries over two years), starts both
+// servers on 127.0.0.1, and prints req/s, p50 and p99 for each route, one run.
+//
+//   npm run bench:service                        (from the repository root)
+//   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench:service
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
+// One client process cannot parse the journal answers as fast as two servers send them.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, os.cpus().length >> 2)));
+// Sign-ins in flight from one address count against its throttle: keep them below it.
+const LOGIN_CONNECTIONS = 10;
+
+interface Child {
+  process: ChildProcess;
+  url: string;
+}
+
+function startChild(args: string[], env: Record<string, string>, cwd = SERVER_DIR): Promise<Child> {
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let err = '';
+  child.stderr!.on('data', (chunk) => (err += chunk));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${err}`)), 30_000);
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ process: child, url: match[1]! });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited (${code}) before listening: ${err}`));
+    });
+  });
+}
+
+async function stop(child: Child): Promise<void> {
+  const exited = new Promise((resolve) => child.process.once('exit', resolve));
+  child.process.kill('SIGTERM');
+  await exited;
+}
+
+async function api(base: string, method: string, route: string, body?: unknown, token?: string) {
+  const res = await fetch(`${base}/api${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+async function patient(base: string, email: string): Promise<string> {
+  const password = 'banc-essai-secret';
+  const form = { first_name: 'Banc', last_name: 'Essai', email, password, patient: true, comment: '', register_from_app: true, gender: 2 };
+  await api(base, 'POST', '/register', form);
+  const login = await api(base, 'POST', '/login', { email, password });
+  return JSON.parse(login.bytes.toString()).data.token as string;
+}
+
+function seed(dbFile: string, email: string): void {
+  const db = new Database(dbFile);
+  const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const insert = db.prepare(
+    `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, 0, ?, ?)`,
+  );
+  const start = Date.UTC(2023, 0, 1);
+  db.transaction(() => {
+    for (let i = 0; i < ENTRIES; i++) {
+      const at = start + i * 17 * 60 * 60 * 1000;
+      const text = (what: string) => `${what} n°${i} : « une réunion tendue au travail », peur et colère.`;
+      insert.run(id, text('Situation'), text('Situation'), text('Ressenti'), text('Pensée'), text('Comportement'), at, at);
+    }
+  })();
+  db.close();
+}
+
+// The bare server answers every request with the bytes, status and type recorded for its path.
+const BARE = `
+const http = require('node:http');
+const fs = require('node:fs');
+const answers = JSON.parse(fs.readFileSync(process.argv[1], 'utf8'));
+for (const a of Object.values(answers)) a.body = Buffer.from(a.body, 'base64');
+const server = http.createServer((req, res) => {
+  const a = answers[req.method + ' ' + req.url];
+  req.resume();
+  req.on('end', () => {
+    if (!a) { res.writeHead(404); return res.end(); }
+    res.writeHead(a.status, { 'content-type': a.type, 'content-length': a.body.length });
+    res.end(a.body);
+  });
+});
+server.listen(0, '127.0.0.1', () => process.stdout.write('bare listening on http://127.0.0.1:' + server.address().port + '\\n'));
+`;
+
+interface Route {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  token?: string;
+  body?: string;
+  connections?: number;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  other: number;
+}
+
+async function load(base: string, route: Route): Promise<Figures> {
+  const result = await autocannon({
+    url: `${base}${route.path}`,
+    method: route.method,
+    connections: route.connections ?? CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+    },
+    ...(route.body ? { body: route.body } : {}),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    other: result.non2xx,
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
+  const dbFile = path.join(dir, 'ivra.sqlite');
+  const children: Child[] = [];
+  try {
+    const service = await startChild(['--import', 'tsx', 'src/server.ts'], {
+      IVRA_HOST: '127.0.0.1',
+      IVRA_PORT: '0',
+      IVRA_DB_FILE: dbFile,
+      IVRA_LOG_FILE: path.join(dir, 'service.log'),
+      // The bench is one patient hammering the service: the per-patient limits would answer 429.
+      IVRA_READS_PER_MINUTE: '100000000',
+      IVRA_WRITES_PER_MINUTE: '100000000',
+      NODE_ENV: 'production',
+    });
+    children.push(service);
+    const reader = await patient(service.url, 'lecture@banc.test');
+    const writer = await patient(service.url, 'ecriture@banc.test');
+    seed(dbFile, 'lecture@banc.test');
+
+    const entry = {
+      status: 'Situation',
+      situation: 'Une réunion tendue au travail',
+      saying: 'Je vais échouer',
+      feelings: 'Peur',
+      doing: 'Je me tais',
+      active: 1,
+    };
+    const login = { email: 'lecture@banc.test', password: 'banc-essai-secret' };
+    const routes: Route[] = [
+      { name: 'GET /activities', method: 'GET', path: '/api/activities', token: reader },
+      { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
+      { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(entry) },
+      { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
+    ];
+
+    const answers: Record<string, { status: number; type: string; body: string }> = {};
+    for (const route of routes) {
+      const reply = await api(service.url, route.method, route.path.replace(/^\/api/, ''), route.body && JSON.parse(route.body), route.token);
+      answers[`${route.method} ${route.path}`] = { status: reply.status, type: reply.type, body: reply.bytes.toString('base64') };
+      if (route.method === 'GET') console.log(`# ${route.name}: ${reply.status}, ${(reply.bytes.length / 1024).toFixed(0)} KB`);
+    }
+    const answersFile = path.join(dir, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startChild(['-e', BARE, answersFile], {});
+    children.push(bare);
+
+    console.log(
+      `# ${ENTRIES} entries, ${CONNECTIONS} connections (login ${LOGIN_CONNECTIONS}), ${SECONDS} s per route and server, ` +
+        `${WORKERS} client workers, ${os.cpus().length} cores`,
+    );
+    const rows: string[][] = [];
+    for (const route of routes) {
+      const ours = await load(service.url, route);
+      const theirs = await load(bare.url, route);
+      const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
+      rows.push([
+        route.name,
+        ours.rps.toFixed(0),
+        String(ours.p50),
+        String(ours.p99),
+        theirs.rps.toFixed(0),
+        String(theirs.p50),
+        String(theirs.p99),
+        (ours.rps / theirs.rps).toFixed(2) + note,
+      ]);
+    }
+    const head = ['route', 'service req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'p50 ms', 'p99 ms', 'ratio'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+    const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+    console.log(line(head));
+    console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+    for (const row of rows) console.log(line(row));
+  } finally {
+    for (const child of children.reverse()) await stop(child).catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`bench failed: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
