@@ -6,6 +6,7 @@ import { FFButtonWidget, fittedFontSize, type FFButtonOptions } from '../buttons
 import { FFIconButton } from '../buttons/FFIconButton';
 import { setUncaughtErrorHandler } from '../buttons/errors';
 import { FFModel, useCreateModel, useSafeRefresh, wrapWithModel, type SafeRefresh } from '../model';
+import { DialogHost, useDialogs, type Dialogs } from '../screen/DialogHost';
 import { FFTheme } from '../theme';
 
 function deferred() {
@@ -176,5 +177,63 @@ describe('models', () => {
     expect(() => refresh(change)).not.toThrow();
     expect(change).not.toHaveBeenCalled();
     expect(refresh.isMounted()).toBe(false);
+  });
+
+  it('a safe refresh made before the first display ends keeps its change and rebuilds once shown', async () => {
+    let refresh!: SafeRefresh;
+    function Early() {
+      refresh = useSafeRefresh();
+      const [box] = useState({ text: 'avant', asked: false });
+      const shown = box.text;
+      // As an init step does: the change comes after this display has read its values.
+      if (!box.asked) {
+        box.asked = true;
+        refresh(() => (box.text = 'après'));
+      }
+      return <Text testID="early">{shown}</Text>;
+    }
+    await render(<Early />);
+    expect(screen.getByTestId('early')).toHaveTextContent('après');
+    expect(refresh.isMounted()).toBe(true);
+  });
+});
+
+describe('dialogs', () => {
+  async function host() {
+    let dialogs!: Dialogs;
+    function Grab() {
+      dialogs = useDialogs();
+      return null;
+    }
+    await render(
+      <DialogHost>
+        <Grab />
+      </DialogHost>,
+    );
+    return dialogs;
+  }
+
+  it('a dialog closable by a tap beside it closes on the backdrop, not on its content, and resolves with nothing', async () => {
+    const dialogs = await host();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void dialogs
+        .show(() => <Text testID="content">contenu</Text>, { barrierDismissible: true, testID: 'd' })
+        .then((value) => (result = value));
+    });
+    await fireEvent.press(screen.getByTestId('content'));
+    expect(screen.getByTestId('content')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('d-barrier'));
+    expect(screen.queryByTestId('content')).toBeNull();
+    expect(result).toBeUndefined();
+  });
+
+  it('one that is not closable that way has no backdrop to tap', async () => {
+    const dialogs = await host();
+    await act(async () => {
+      void dialogs.show(() => <Text testID="content">contenu</Text>, { barrierDismissible: false, testID: 'd' });
+    });
+    expect(screen.queryByTestId('d-barrier')).toBeNull();
+    expect(screen.getByTestId('content')).toBeTruthy();
   });
 });

@@ -1,0 +1,276 @@
+import { IvraGroup } from '@/backend/api_requests/api_calls';
+import { ApiManager } from '@/backend/api_requests/api_manager';
+import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
+import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
+import { FFAppState } from '@/app_state';
+import { createModel } from '@/framework/model';
+import type { PlatformDatePickerOptions } from '@/framework/date_picker';
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { dateTimeFormat } from '@/framework/util';
+import { testScreenContext } from '@/../test/screenContext';
+
+import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
+
+const appState = FFAppState.instance;
+
+const entry = (id: number, createdAt: string, situation = `situation ${id}`) => ({
+  id,
+  user_id: 7,
+  status: situation,
+  active: 1,
+  situation,
+  feelings: `ressenti ${id}`,
+  saying: `pensée ${id}`,
+  doing: `action ${id}`,
+  dateTime: '',
+  updated: 0,
+  created_at: createdAt,
+  updated_at: createdAt,
+});
+
+// The service's shape: one array per month, newest first. 22:30Z on 31 March is April in Paris.
+const THREE = {
+  activities: [
+    [entry(3, '2024-04-02T12:00:00.000000Z'), entry(2, '2024-03-31T22:30:00.000000Z')],
+    [entry(1, '2024-03-05T13:07:00.000000Z'), 42],
+  ],
+};
+
+let server: TestServer;
+let answer: Answer;
+
+beforeAll(async () => {
+  server = await new TestServer(() => answer).start();
+  ApiManager.instance.fetchImpl = nodeFetch;
+});
+
+beforeEach(() => {
+  answer = { body: JSON.stringify(THREE) };
+  server.received.length = 0;
+  IvraGroup.baseUrl = `${server.origin}/api`;
+  appState.UserInfos = new UserInfosStruct({ userToken: 'jeton-9' });
+  appState.ActivitiesList = [];
+  appState.SelectedYearMonth = '';
+  appState.EmotionInfos = new EmotionStatusStruct();
+});
+
+afterAll(async () => {
+  IvraGroup.baseUrl = undefined;
+  await server.stop();
+});
+
+async function loaded(setup?: (model: EmotionListModel) => void) {
+  const t = testScreenContext();
+  const model = createModel(t.ctx, () => new EmotionListModel());
+  setup?.(model);
+  await model.load(t.ctx);
+  return { ...t, model };
+}
+
+/** A month picker that chooses `yearMonth` (or closes without a choice when null). */
+function pickerChoosing(yearMonth: string | null, starts: Date[] = []) {
+  return async (ctx: ScreenContext, minDate: Date) => {
+    starts.push(minDate);
+    if (yearMonth === null) return false;
+    ctx.appState.SelectedYearMonth = yearMonth;
+    return true;
+  };
+}
+
+describe('loading', () => {
+  it('reads every month group with the token, drops non-objects, files months in local time, shows the first', async () => {
+    const { model, ctx } = await loaded();
+    expect(server.last.url).toBe('/api/activities');
+    expect(server.last.rawHeaders).toEqual(expect.arrayContaining(['Bearer jeton-9']));
+    const list = appState.ActivitiesList;
+    expect(list.map((e) => e.id)).toEqual([3, 2, 1]);
+    expect(list.map((e) => e.yearMonth)).toEqual(['2024-04', '2024-04', '2024-03']);
+    expect([model.shownId, model.shownSituation, model.shownFeelings, model.shownSaying, model.shownDoing]).toEqual([
+      3,
+      'situation 3',
+      'ressenti 3',
+      'pensée 3',
+      'action 3',
+    ]);
+    expect(model.loadFailed).toBe(false);
+    expect(model.hasPrevious()).toBe(false);
+    expect(model.hasNext(ctx)).toBe(true);
+  });
+
+  it('shows the creation time in local time: 13:07Z on 5 March 2024 is 05/03/2024 14:07', async () => {
+    const { model, ctx } = await loaded();
+    model.next(ctx);
+    model.next(ctx);
+    const at = model.shownDateTime();
+    expect([dateTimeFormat('dd/MM/y', at, 'fr'), dateTimeFormat('HH:mm', at, 'fr')]).toEqual(['05/03/2024', '14:07']);
+    expect(spokenDateTime(at)).toBe('5 mars 2024, 14 h 07');
+  });
+
+  it.each<[string, () => Promise<Answer | 'closed'>, boolean]>([
+    ['a service error', async () => ({ status: 500, body: '{"message":"Erreur"}' }), true],
+    ['no answer at all', async () => 'closed', true],
+    ['an empty journal', async () => ({ body: '{"activities":[]}' }), false],
+    ['an answer without "activities"', async () => ({ body: '{}' }), false],
+  ])('%s: an empty list; only a failed call says the journal could not be loaded', async (_name, make, failed) => {
+    appState.ActivitiesList = [new ActivitieStructureStruct({ id: 99 })];
+    const made = await make();
+    if (made === 'closed') IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
+    else answer = made;
+    const { model, ctx } = await loaded();
+    expect(appState.ActivitiesList).toEqual([]);
+    expect(model.loadFailed).toBe(failed);
+    expect(model.hasNext(ctx)).toBe(false);
+    expect(model.shownId).toBeUndefined();
+  });
+
+  it('"Réessayer" after a failure loads again and clears the message', async () => {
+    answer = { status: 503, body: '{}' };
+    const { model, ctx } = await loaded();
+    expect(model.loadFailed).toBe(true);
+    answer = { body: JSON.stringify(THREE) };
+    await model.load(ctx);
+    expect(model.loadFailed).toBe(false);
+    expect(appState.ActivitiesList).toHaveLength(3);
+    expect(model.shownId).toBe(3);
+  });
+
+  it('an entry of the wrong shape keeps the previous list', async () => {
+    const previous = [new ActivitieStructureStruct({ id: 5 })];
+    appState.ActivitiesList = previous;
+    answer = { body: JSON.stringify({ activities: [[{ id: 'sept' }]] }) };
+    await loaded();
+    expect(appState.ActivitiesList).toBe(previous);
+  });
+});
+
+describe('arrows and "Editer"', () => {
+  it('walk the whole list and stop at its ends', async () => {
+    const { model, ctx } = await loaded();
+    const seen: [number | undefined, boolean, boolean][] = [];
+    const look = () => seen.push([model.shownId, model.hasPrevious(), model.hasNext(ctx)]);
+    look();
+    model.next(ctx);
+    look();
+    model.next(ctx);
+    look();
+    model.next(ctx); // disabled: nothing
+    look();
+    model.previous(ctx);
+    model.previous(ctx);
+    model.previous(ctx); // disabled: nothing
+    look();
+    expect(seen).toEqual([
+      [3, false, true],
+      [2, true, true],
+      [1, true, false],
+      [1, true, false],
+      [3, false, true],
+    ]);
+  });
+
+  it('"Editer" takes the shown entry up again and opens step 1, keeping the record\'s other fields', async () => {
+    const { model, ctx, navCalls } = await loaded();
+    appState.EmotionInfos = new EmotionStatusStruct({ isNewEmotion: true, dateTime: 'garde' });
+    model.next(ctx);
+    model.edit(ctx);
+    expect(appState.EmotionInfos).toEqual(
+      new EmotionStatusStruct({
+        situation: 'situation 2',
+        feelings: 'ressenti 2',
+        saying: 'pensée 2',
+        doing: 'action 2',
+        status: 'situation 2',
+        isNewEmotion: false,
+        answerID: 2,
+        dateTime: 'garde',
+      }),
+    );
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume1_situation' }]);
+  });
+});
+
+describe('month chip', () => {
+  it('a month with entries: the chip names it and the card shows its first entry, no panel', async () => {
+    const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = pickerChoosing('2024-03')));
+    await model.chooseMonth(ctx);
+    expect(model.monthLabel).toBe('Mars 2024');
+    expect([model.position, model.shownId]).toEqual([2, 1]);
+    expect(model.hasNext(ctx)).toBe(false);
+    expect(model.hasPrevious()).toBe(true);
+    expect(dialogsShown).toEqual([]);
+  });
+
+  it('a month without entries: the panel, then the first entry of the list', async () => {
+    const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = pickerChoosing('2024-02')));
+    model.next(ctx);
+    model.next(ctx);
+    await model.chooseMonth(ctx);
+    expect(dialogsShown).toEqual(['noEmotionDialog']);
+    expect([model.position, model.shownId, model.hasPrevious()]).toEqual([0, 3, false]);
+    expect(model.searchResult).toEqual([]);
+  });
+
+  it('closed without a choice: no search, no panel, the card and chip stay', async () => {
+    const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = pickerChoosing(null)));
+    model.next(ctx);
+    const label = model.monthLabel;
+    await model.chooseMonth(ctx);
+    expect(dialogsShown).toEqual([]);
+    expect([model.position, model.shownId, model.monthLabel, model.searchResult]).toEqual([1, 2, label, undefined]);
+  });
+
+  it.each<[string, Date | undefined, string | undefined]>([
+    ['the chosen date', new Date(2021, 5, 15), undefined],
+    ['without one, the oldest entry', undefined, '2024-03-05T14:07:00.000'],
+  ])('the picker starts from %s', async (_name, created, expected) => {
+    appState.UserInfos = new UserInfosStruct({ userToken: 'jeton-9', userCreatedAt2: created });
+    const starts: Date[] = [];
+    const { model, ctx } = await loaded((m) => (m.monthPicker = pickerChoosing(null, starts)));
+    await model.chooseMonth(ctx);
+    expect(starts[0]).toEqual(created ?? new Date(expected!));
+  });
+
+  it('without a date nor entries, the picker starts from now', async () => {
+    answer = { body: '{"activities":[]}' };
+    const starts: Date[] = [];
+    const { model, ctx } = await loaded((m) => (m.monthPicker = pickerChoosing(null, starts)));
+    const before = Date.now();
+    await model.chooseMonth(ctx);
+    expect(starts[0].getTime()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it.each([
+    ['2024-03', new Date(2024, 6, 1), 'Mars'],
+    ['2023-11', new Date(2024, 6, 1), 'Novembre 2023'],
+    ['2024-08', new Date(2025, 0, 1), 'Août 2024'],
+    ['', new Date(2024, 1, 9), 'Février'],
+  ])('chip label of %s on %s is %s', (yearMonth, now, label) => {
+    expect(monthChipLabel(yearMonth, now)).toBe(label);
+  });
+});
+
+describe('"Filtre :"', () => {
+  it('a picked day (local midnight) becomes userCreatedAt2; cancelling first changes nothing', async () => {
+    const asked: PlatformDatePickerOptions[] = [];
+    let next: Date | undefined;
+    const { model, ctx } = await loaded((m) => {
+      m.datePicker = async (options) => {
+        asked.push(options);
+        return next;
+      };
+    });
+    const created = new Date(2020, 0, 2);
+    appState.updateUserInfosStruct((u) => (u.userCreatedAt2 = created));
+    await model.pickFilterDate(ctx);
+    expect(appState.UserInfos.userCreatedAt2).toBe(created);
+    expect(asked[0].firstDate).toEqual(new Date(1900, 0, 1));
+    expect(asked[0].lastDate).toEqual(new Date(2050, 0, 1));
+    expect(asked[0].theme.headerTextStyle).toMatchObject({ family: 'Outfit', fontSize: 32, fontWeight: '600' });
+
+    next = new Date(2021, 5, 15, 18, 45);
+    await model.pickFilterDate(ctx);
+    expect(appState.UserInfos.userCreatedAt2).toEqual(new Date(2021, 5, 15));
+    expect(model.monthPickerStart(ctx)).toEqual(new Date(2021, 5, 15));
+    await appState.writesSettled();
+  });
+});
