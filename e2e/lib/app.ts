@@ -99,3 +99,8 @@ export async function browserStorage(f: Flow): Promise<string> {
 export async function valueOf(field: Locator): Promise<string> {
   return field.inputValue();
 }
+
+// Appended: the journal's month picker, shown in a dialog over the journal.
+export const dialogScreens = {
+  monthPicker: { ready: (f: Flow) => f.visible(f.page.getByTestId('myDatePicker')) },
+} as const;

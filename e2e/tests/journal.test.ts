@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+
+import Database from 'better-sqlite3';
+
+import { apiLogin, createAccount, journal, service, type Account } from '../lib/api.ts';
+import { at, dialogScreens, signIn } from '../lib/app.ts';
+import { entries } from '../lib/db.ts';
+import { harnessEnv } from '../lib/env.ts';
+import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+
+const MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
+
+interface Texts {
+  situation: string;
+  feelings: string;
+  saying: string;
+  doing: string;
+}
+
+function texts(tag: string): Texts {
+  return {
+    situation: `Situation ${tag} : le bus est parti sans moi`,
+    feelings: `Ressenti ${tag} : agacement`,
+    saying: `Pensées ${tag} : « encore en retard »`,
+    doing: `Comportement ${tag} : j'ai marché`,
+  };
+}
+
+/** Creates entries through the service, oldest first; returns their ids. */
+async function addEntries(account: Account, list: Texts[]): Promise<number[]> {
+  const { token } = await apiLogin(account);
+  const ids: number[] = [];
+  for (const t of list) {
+    const res = await fetch(`${harnessEnv().baseUrl}/api/answers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ status: t.situation, ...t, active: 1 }),
+    });
+    assert.equal(res.status, 201);
+    ids.push(((await res.json()) as { answer_id: number }).answer_id);
+  }
+  return ids;
+}
+
+/** Moves an entry's creation time: the service offers no way to write the past. */
+function backdate(id: number, iso: string): void {
+  const db = new Database(harnessEnv().dbFile, { fileMustExist: true });
+  try {
+    db.prepare('UPDATE entries SET created_at = ?, updated_at = ? WHERE id = ?').run(Date.parse(iso), Date.parse(iso), id);
+  } finally {
+    db.close();
+  }
+}
+
+const card = (f: Flow, part: string) => f.visible(f.page.getByTestId(`emotionList-${part}`));
+
+async function shownSituation(f: Flow): Promise<string> {
+  return (await card(f, 'situation').textContent()) ?? '';
+}
+
+async function expectShown(f: Flow, situation: string): Promise<void> {
+  await f.until(() => shownSituation(f), (s) => s === situation, `the card to show "${situation}"`);
+}
+
+async function arrows(f: Flow): Promise<[boolean, boolean]> {
+  return [(await f.button('Émotion précédente').count()) === 1, (await f.button('Émotion suivante').count()) === 1];
+}
+
+const chip = (f: Flow) => f.visible(f.page.getByTestId('emotionList-month'));
+/** The chip's text (its icon is a glyph of the text too, so read its accessible name). */
+const chipLabel = (f: Flow) => chip(f).getAttribute('aria-label');
+const picker = (f: Flow) => f.visible(f.page.getByTestId('myDatePicker'));
+
+async function openJournal(f: Flow, look = true): Promise<void> {
+  await f.navEntry('Journal').click();
+  await at(f, 'journal', look);
+}
+
+// The older month sits before the current one in the same year when it can (April, or the
+// previous year's April in January to April).
+const now = new Date();
+const OLD_YEAR = now.getMonth() + 1 > 4 ? now.getFullYear() : now.getFullYear() - 1;
+const thisYear = now.getFullYear();
+
+flow('journal: arrows walk the entries, months are the patient\'s, a dismissed picker changes nothing', async (f) => {
+  const account = await createAccount();
+  const [oldest, older, newest] = [texts('A'), texts('B'), texts('C')];
+  const ids = await addEntries(account, [oldest, older, newest]);
+  // 22:30Z on 31 March is 00:30 on 1 April in Paris: an April entry.
+  backdate(ids[0]!, `${OLD_YEAR}-03-31T22:30:00.000Z`);
+  backdate(ids[1]!, `${OLD_YEAR}-04-10T08:00:00.000Z`);
+  await signIn(f, account);
+  await openJournal(f);
+
+  await expectShown(f, newest.situation);
+  assert.deepEqual(await arrows(f), [false, true], 'first entry: only the next arrow');
+  await f.button('Émotion suivante').click();
+  await expectShown(f, older.situation);
+  assert.deepEqual(await arrows(f), [true, true]);
+  await f.button('Émotion suivante').click();
+  await expectShown(f, oldest.situation);
+  assert.deepEqual(await arrows(f), [true, false], 'last entry: only the previous arrow');
+  assert.equal(await card(f, 'date').textContent(), `01/04/${OLD_YEAR}`);
+  assert.equal(await card(f, 'time').textContent(), '00:30');
+  assert.equal(await card(f, 'when').getAttribute('aria-label'), `1 avril ${OLD_YEAR}, 0 h 30`);
+  await f.button('Émotion précédente').click();
+  await f.button('Émotion précédente').click();
+  await expectShown(f, newest.situation);
+  assert.deepEqual(await arrows(f), [false, true]);
+
+  // "Filtre :" opens the browser's date input; the picked day becomes the picker's first month.
+  await f.button('Filtre :').click();
+  const input = f.page.getByTestId('platformDatePicker');
+  await input.waitFor({ state: 'attached' });
+  assert.equal(await input.getAttribute('min'), '1900-01-01');
+  assert.equal(await input.getAttribute('max'), '2050-01-01');
+  await input.fill(`${OLD_YEAR}-01-01`);
+  await input.waitFor({ state: 'detached' });
+
+  const currentName = MONTHS[now.getMonth()]!;
+  assert.equal(await chipLabel(f), currentName);
+  await chip(f).click();
+  await f.screen('monthPicker', null, dialogScreens.monthPicker.ready(f));
+  const cell = (month: number, year: number) => f.button(`${MONTHS[month - 1]} ${year}`);
+  assert.equal(await cell(now.getMonth() + 1, thisYear).getAttribute('aria-current'), 'date', 'the current month is highlighted');
+  if (now.getMonth() < 11) assert.equal(await cell(now.getMonth() + 2, thisYear).getAttribute('aria-disabled'), 'true');
+  if (OLD_YEAR < thisYear) await f.button('Année précédente').click();
+  await cell(4, OLD_YEAR).click();
+  await picker(f).waitFor({ state: 'detached' });
+  const aprilLabel = OLD_YEAR === thisYear ? 'Avril' : `Avril ${OLD_YEAR}`;
+  await f.until(() => chipLabel(f), (t) => t === aprilLabel, 'the chip to name April');
+  await expectShown(f, older.situation);
+  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0);
+
+  // March holds nothing in Paris time, though the oldest entry is 31 March in UTC.
+  await chip(f).click();
+  await picker(f).waitFor();
+  if (OLD_YEAR < thisYear) await f.button('Année précédente').click();
+  await cell(3, OLD_YEAR).click();
+  await f.text("Pas d'émotions pour le moment").waitFor();
+  await f.screen('noEmotion', null, f.text("Pas d'émotions pour le moment"));
+  await f.button('OK').click();
+  await f.text("Pas d'émotions pour le moment").waitFor({ state: 'detached' });
+  await expectShown(f, newest.situation);
+  assert.deepEqual(await arrows(f), [false, true]);
+
+  // Closing without a choice (a tap beside the picker, or its year) leaves everything as it was.
+  await f.button('Émotion suivante').click();
+  await f.button('Émotion suivante').click();
+  await expectShown(f, oldest.situation);
+  const label = await chipLabel(f);
+  await chip(f).click();
+  await picker(f).waitFor();
+  await f.page.mouse.click(10, 10);
+  await picker(f).waitFor({ state: 'detached' });
+  await chip(f).click();
+  await picker(f).waitFor();
+  await f.visible(f.page.getByTestId('myDatePicker-year')).click();
+  await picker(f).waitFor({ state: 'detached' });
+  await f.page.waitForTimeout(300);
+  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0, 'no panel');
+  assert.equal(await chipLabel(f), label);
+  assert.equal(await shownSituation(f), oldest.situation);
+  assert.deepEqual(await arrows(f), [true, false]);
+});
+
+flow('journal: "Editer" takes the second entry up again and saves it in place', async (f) => {
+  const account = await createAccount();
+  const list = [texts('1'), texts('2'), texts('3')];
+  const ids = await addEntries(account, list);
+  await signIn(f, account);
+  await openJournal(f, false);
+  await expectShown(f, list[2]!.situation);
+  await f.button('Émotion suivante').click();
+  await expectShown(f, list[1]!.situation);
+  await f.button('Editer').click();
+  await at(f, 'step1', false);
+  assert.ok(await f.text('Reprendre une émotion passée').isVisible());
+  const hints = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
+  const fields: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
+  const changed = { ...list[1]!, feelings: 'Ressenti repris : calme', doing: "Comportement repris : j'ai respiré" };
+  for (const [i, hint] of hints.entries()) {
+    const field = f.field(hint);
+    assert.equal(await field.inputValue(), list[1]![fields[i]!], `step ${i + 1} is prefilled`);
+    await field.fill(changed[fields[i]!]);
+    if (i < 3) await f.button('Suivant ->').click();
+  }
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+
+  assert.equal(f.apiCalls('POST', '/answers').length, 0, 'no new entry');
+  const puts = f.apiCalls('PUT', '/answers/');
+  assert.deepEqual(puts.map((c) => c.path), [`/answers/${ids[1]}`]);
+  const rows = entries(account.email);
+  assert.equal(rows.length, 3);
+  const row = rows.find((r) => r.id === ids[1])!;
+  assert.deepEqual(
+    { status: row.status, situation: row.situation, feelings: row.feelings, saying: row.saying, doing: row.doing, updated: row.updated },
+    { status: list[1]!.situation, ...changed, updated: 1 },
+  );
+  assert.equal((await journal(account)).length, 3);
+});
+
+flow('journal: a failed load says so, and "Réessayer" loads once the service is back', async (f) => {
+  const account = await createAccount();
+  const [only] = [texts('seul')];
+  await addEntries(account, [only!]);
+  await signIn(f, account);
+  await service('stop');
+  try {
+    await f.navEntry('Journal').click();
+    await f.text('Impossible de charger votre journal.').waitFor();
+    await f.screen('journal-load-failed', null, f.text('Impossible de charger votre journal.'));
+    assert.deepEqual(await arrows(f), [false, false]);
+    assert.equal(await card(f, 'card').count(), 0);
+  } finally {
+    await service('start');
+  }
+  await f.button('Réessayer').click();
+  await expectShown(f, only!.situation);
+  assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
+  assert.deepEqual(await arrows(f), [false, false], 'one entry: both arrows disabled');
+});
+
+flow('journal: a patient without entries sees the filter row, no card and no message', async (f) => {
+  const account = await createAccount();
+  await signIn(f, account);
+  await openJournal(f, false);
+  await f.until(() => f.apiCalls('GET', '/activities').filter((c) => c.status === 200).length, (n) => n === 1, 'the load');
+  await f.page.waitForTimeout(300);
+  assert.equal(await card(f, 'card').count(), 0);
+  assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
+  assert.deepEqual(await arrows(f), [false, false]);
+  assert.ok(await chip(f).isVisible());
+});
+
+accessibilityCheck();
