@@ -21,6 +21,8 @@ export const screens = {
   congratulations: { route: 'congratulations', ready: (f: Flow) => f.text('Félicitations !') },
   journal: { route: 'emotionList', ready: (f: Flow) => f.text('Journal des émotions') },
   account: { route: 'myAccount', ready: (f: Flow) => f.text('Mon profil') },
+  accountCreate: { route: 'myAccountCreate', ready: (f: Flow) => f.visible(f.page.getByTestId('myAccountCreate')) },
+  accountModify: { route: 'myAccountModify', ready: (f: Flow) => f.visible(f.page.getByTestId('myAccountModify')) },
 } as const;
 
 export type ScreenName = keyof typeof screens;

@@ -206,7 +206,8 @@ export function LabelledCheckbox({
 }
 
 const styles = StyleSheet.create({
-  checkButton: { position: 'absolute', top: 10, right: 10 },
+  // Level with the header's back button.
+  checkButton: { position: 'absolute', right: 10, bottom: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   genderChoice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   track: { width: 48, height: 28, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 3 },

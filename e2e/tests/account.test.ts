@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+
+import { apiLogin, createAccount } from '../lib/api.ts';
+import { at, browserStorage, reachSignIn, signIn, valueOf } from '../lib/app.ts';
+import { tokenKnown } from '../lib/db.ts';
+import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+
+const SECURE_ENTRIES = ['ff_secure.ff_UserPass', 'ff_secure.ff_UserToken'];
+
+function uniqueEmail(): string {
+  return `creation.${Date.now().toString(36)}${randomBytes(3).toString('hex')}@exemple.fr`;
+}
+
+/** The gender selector's state: checked is the "Masculin" side; the description says which word. */
+async function genderState(f: Flow): Promise<{ checked: string | null; reads: string }> {
+  const gender = f.visible(f.page.getByRole('switch', { name: 'Sexe', exact: true }));
+  const checked = await gender.getAttribute('aria-checked');
+  const describedBy = (await gender.getAttribute('aria-describedby')) ?? '';
+  const reads = await f.page.evaluate((id) => document.getElementById(id)?.textContent ?? '', describedBy);
+  return { checked, reads };
+}
+
+/** The answer to the n-th call seen by the page (from 0), once it has come. */
+async function answerOf(f: Flow, method: string, path: string, n = 0) {
+  return f.until(
+    () => f.apiCalls(method, path)[n],
+    (call) => call?.response !== undefined,
+    `answer to ${method} ${path} #${n + 1}`,
+  );
+}
+
+async function openCreation(f: Flow): Promise<void> {
+  await reachSignIn(f);
+  await f.visible(f.page.getByRole('link', { name: 'Créer un compte' })).click();
+  await at(f, 'accountCreate', false);
+}
+
+async function storedSecrets(f: Flow, secrets: string[]): Promise<string[]> {
+  const stored = await browserStorage(f);
+  return [...SECURE_ENTRIES, ...secrets].filter((s) => stored.includes(s));
+}
+
+flow('create an account, sign in, change the name and the password, sign out', async (f) => {
+  const email = uniqueEmail();
+  const typed = { lastName: 'Lefèvre "Zo"', firstName: 'Zoé-Hélène', password: 'Première"clé\\1', comment: 'Suivie par\nle Dr Roux' };
+
+  await openCreation(f);
+  await at(f, 'accountCreate');
+  assert.deepEqual(await genderState(f), { checked: 'true', reads: 'Masculin' }, 'the selector starts on "Masculin"');
+  await f.visible(f.page.getByRole('switch', { name: 'Sexe', exact: true })).click();
+  assert.deepEqual(await genderState(f), { checked: 'false', reads: 'Féminin' });
+  await f.field('Nom').fill(typed.lastName);
+  await f.field('Prénom').fill(typed.firstName);
+  await f.field('E-Mail').fill(email);
+  await f.field('Mot de passe actuel').fill(typed.password);
+  assert.equal(await f.field('Mot de passe actuel').getAttribute('type'), 'password');
+  await f.button('Afficher le mot de passe').click();
+  assert.notEqual(await f.field('Mot de passe actuel').getAttribute('type'), 'password', 'shown in clear');
+  await f.button('Masquer le mot de passe').click();
+  const patient = f.visible(f.page.getByRole('checkbox', { name: 'Patient de la clinique Morvane', exact: true }));
+  await patient.click();
+  assert.equal(await patient.getAttribute('aria-checked'), 'true');
+  await f.field('Commentaire').fill(typed.comment);
+
+  const pressed = Date.now();
+  await f.button('Valider').click();
+  const register = await answerOf(f, 'POST', '/register');
+  assert.deepEqual(JSON.parse(register.response!), { data: true });
+  assert.ok(register.body!.includes('"last_name": "Lefèvre \\"Zo\\""'), `escaped in the body: ${register.body}`);
+  assert.deepEqual(JSON.parse(register.body!), {
+    first_name: typed.firstName,
+    last_name: typed.lastName,
+    email,
+    password: typed.password,
+    patient: true,
+    comment: typed.comment,
+    register_from_app: true,
+    gender: 2,
+  });
+  // During the 2 s wait the check button shows its indicator.
+  assert.equal(await f.page.getByRole('button', { name: 'Valider' }).getAttribute('aria-busy'), 'true');
+  await at(f, 'signIn', false);
+  const waited = Date.now() - pressed;
+  assert.ok(waited >= 2_000, `the sign-in screen came ${waited} ms after the press`);
+  assert.equal(await valueOf(f.field('Email')), email);
+  assert.equal(await valueOf(f.field('Mot de passe')), typed.password);
+
+  await f.button('Connexion').click();
+  await at(f, 'mainMenu', false, 12_000);
+  await f.navEntry('Profil').click();
+  await at(f, 'account');
+  assert.ok(await f.text(typed.lastName).isVisible(), 'the profile greets the last name');
+  const figure = await f.visible(f.page.getByTestId('myAccount-figure')).locator('img').getAttribute('src');
+  assert.match(figure ?? '', /pers-possibles-actions-small(?!-M)/, `the female figure: ${figure}`);
+  for (const label of ['Journal des émotions', 'Modifier mon profil', 'Déconnexion', 'Aide']) {
+    assert.equal(await f.button(label).count(), 1, `"${label}" is a button`);
+  }
+
+  // Profile and password change.
+  await f.button('Modifier mon profil').click();
+  await at(f, 'accountModify');
+  assert.equal(await valueOf(f.field('Nom')), typed.lastName);
+  assert.equal(await valueOf(f.field('Prénom')), typed.firstName);
+  assert.equal(await valueOf(f.field('E-Mail')), email);
+  assert.deepEqual(await genderState(f), { checked: 'false', reads: 'Féminin' }, 'the selector starts on the stored side');
+  const newPassword = 'Nouvelle"clé\\2';
+  await f.field('Nom').fill('Durand');
+  await f.field('Mot de passe actuel').fill(typed.password);
+  await f.visible(f.page.getByTestId('myAccountModify-currentPasswordMatches')).waitFor({ timeout: 4_000 });
+  await f.field('Nouveau mot de passe').fill(newPassword);
+  await f.field('Confirmer nouveau mot de passe').fill(newPassword);
+  await f.button('Valider').click();
+  const profile = await answerOf(f, 'POST', '/profile');
+  assert.equal(profile.status, 200);
+  assert.deepEqual(JSON.parse(profile.body!).user, {
+    id: JSON.parse(f.apiCalls('POST', '/login')[0]!.response!).data.id,
+    first_name: typed.firstName,
+    last_name: 'Durand',
+    birth: '',
+    gender: 2,
+    email,
+    old_password: typed.password,
+    new_password: newPassword,
+    confirmed_password: newPassword,
+  });
+  await at(f, 'account', false);
+  await f.text('Durand').waitFor();
+
+  // The old password is refused; the current session still works.
+  await assert.rejects(apiLogin({ email, password: typed.password }), /refused \(401\)/);
+  const sessionToken = JSON.parse(f.apiCalls('POST', '/login')[0]!.response!).data.token as string;
+  assert.ok(tokenKnown(sessionToken), 'the session that changed the password keeps its token');
+
+  // Restart: the automatic sign-in uses the new password.
+  await f.open('/');
+  await at(f, 'splash', false);
+  await at(f, 'mainMenu', false, 12_000);
+  const auto = await answerOf(f, 'POST', '/login', 1);
+  assert.equal(auto.status, 200);
+  assert.equal(JSON.parse(auto.body!).password, newPassword);
+  const token = JSON.parse(auto.response!).data.token as string;
+
+  // Sign-out, then restart: the sign-in screen with the e-mail kept, no secret left in the browser.
+  await f.navEntry('Profil').click();
+  await at(f, 'account', false);
+  await f.button('Déconnexion').click();
+  await at(f, 'signIn', false);
+  assert.equal(await valueOf(f.field('Email')), email);
+  assert.equal(await valueOf(f.field('Mot de passe')), '');
+  await f.page.waitForTimeout(500);
+  assert.deepEqual(await storedSecrets(f, [newPassword, token]), []);
+
+  const logins = f.apiCalls('POST', '/login').length;
+  await f.open('/');
+  await at(f, 'splash', false);
+  await at(f, 'signIn', false);
+  assert.equal(f.apiCalls('POST', '/login').length, logins, 'no automatic sign-in after sign-out');
+  assert.equal(await valueOf(f.field('Email')), email);
+  await f.page.waitForTimeout(500);
+  const stored = await browserStorage(f);
+  assert.ok(stored.includes(email), 'the e-mail is still in the stored record');
+  assert.deepEqual(await storedSecrets(f, [newPassword, token]), []);
+});
+
+flow('creation with a taken e-mail changes nothing; the patient corrects it and goes on', async (f) => {
+  const taken = await createAccount();
+  await openCreation(f);
+  await f.field('Nom').fill('Martin');
+  await f.field('E-Mail').fill(taken.email);
+  await f.field('Mot de passe actuel').fill('assezLong123');
+  await f.button('Valider').click();
+  const refused = await answerOf(f, 'POST', '/register');
+  assert.equal(JSON.parse(refused.response!).data, false);
+  await f.page.waitForTimeout(2_500);
+  assert.equal(await f.visible(f.page.getByTestId('myAccountCreate')).count(), 1, 'still on the creation screen');
+  assert.equal(await valueOf(f.field('Nom')), 'Martin');
+  assert.equal(await valueOf(f.field('E-Mail')), taken.email);
+  assert.ok(!(await browserStorage(f)).includes(taken.email), 'nothing was stored');
+
+  const email = uniqueEmail();
+  await f.field('E-Mail').fill(email);
+  await f.button('Valider').click();
+  await at(f, 'signIn', false);
+  assert.equal(await valueOf(f.field('Email')), email);
+});
+
+flow('a refused profile change keeps everything typed and the record as it was', async (f) => {
+  const account = await createAccount({ gender: 1, lastName: 'Bernard' });
+  await signIn(f, account);
+  await f.navEntry('Profil').click();
+  await at(f, 'account', false);
+  const figure = await f.visible(f.page.getByTestId('myAccount-figure')).locator('img').getAttribute('src');
+  assert.match(figure ?? '', /pers-possibles-actions-small-M/, `the male figure: ${figure}`);
+  await f.button('Modifier mon profil').click();
+  await at(f, 'accountModify', false);
+  assert.deepEqual(await genderState(f), { checked: 'true', reads: 'Masculin' });
+
+  const attempts: Array<[string, string, string, number]> = [
+    ['pas le bon', '', '', 403],
+    [account.password, 'NouveauMdp1', 'NouveauMdp2', 422],
+  ];
+  for (const [n, [current, next, confirm, status]] of attempts.entries()) {
+    await f.field('Nom').fill('Autre');
+    await f.field('Mot de passe actuel').fill(current);
+    await f.field('Nouveau mot de passe').fill(next);
+    await f.field('Confirmer nouveau mot de passe').fill(confirm);
+    await f.button('Valider').click();
+    assert.equal((await answerOf(f, 'POST', '/profile', n)).status, status);
+    await f.page.waitForTimeout(300);
+    assert.equal(await f.visible(f.page.getByTestId('myAccountModify')).count(), 1, 'the screen stays');
+    assert.equal(await valueOf(f.field('Nom')), 'Autre');
+    assert.equal(await valueOf(f.field('Nouveau mot de passe')), next);
+  }
+  await f.button('Retour').click();
+  await at(f, 'account', false);
+  assert.ok(await f.text('Bernard').isVisible(), 'the profile still greets the stored name');
+  await apiLogin(account);
+});
+
+accessibilityCheck();
