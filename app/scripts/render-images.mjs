@@ -1,9 +1,11 @@
 // Builds the app's illustrations: every picture is composed from the shared
 // SVG pieces below, written to assets/images/src/*.svg (the committed sources)
 // and rendered to the PNG/JPEG files that the app bundles.
-// Usage: npm run images (from app/).
+// Usage: npm run images (from app/), or npm run assets for fonts and images.
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -613,23 +615,41 @@ function favicon() {
 }
 
 // ---------------------------------------------------------------- output
+// Each picture is rendered at the largest width it is shown at on the
+// reference phone (412 x 915 logical pixels), at 2x density; the figures
+// follow the layouts of the screens that show them.
+const PHONE = { width: 412, height: 915, density: 2 };
+const shown = {
+  splash: PHONE.width * 0.7, // splash, 70 % of the width
+  clinic: 300, // splash, a 300 x 200 box
+  emblem: PHONE.width * 0.7, // password recovery, 70 % of the width
+  connexion: Math.max(PHONE.width * 0.7, PHONE.height * 0.3), // walkthrough / sign-in
+  step: PHONE.height * 0.3, // recording steps, 30 % of the height
+  actions: 200 * (860 / 620), // possible actions, fitted in 70 % x 200
+  actionsSmall: 200 * (720 / 520), // account view, fitted in 70 % x 200
+  congrats: PHONE.width * 0.7, // congratulations, 70 % of the width
+  icon: 1024,
+  favicon: 48 / PHONE.density,
+};
+
 const images = [
-  ['splash-logo.png', splashLogo],
-  ['CliniqueMorvane_Logo.jpg', clinicLogo],
-  ['ivra.png', ivraEmblem],
-  ['pers-connexion.png', persConnexion],
-  ['pers-situa.png', persSitua],
-  ['pers-feelings.png', persFeelings],
-  ['pers-saying.png', persSaying],
-  ['pers-doing.png', persDoing],
-  ['pers-possibles-actions.png', () => persActions(female.actions)],
-  ['pers-possibles-actions-M.png', () => persActions(male.actions)],
-  ['pers-possibles-actions-small.png', () => persActionsSmall(female.actions)],
-  ['pers-possibles-actions-small-M.png', () => persActionsSmall(male.actions)],
-  ['pers-congrats.png', () => persCongrats(female.congrats)],
-  ['pers-congrats-M.png', () => persCongrats(male.congrats)],
-  ['icon.png', appIcon],
-  ['favicon.png', favicon],
+  // the splash logo first: the first screen needs nothing else
+  ['splash-logo.png', splashLogo, shown.splash],
+  ['CliniqueMorvane_Logo.jpg', clinicLogo, shown.clinic],
+  ['ivra.png', ivraEmblem, shown.emblem],
+  ['pers-connexion.png', persConnexion, shown.connexion],
+  ['pers-situa.png', persSitua, shown.step],
+  ['pers-feelings.png', persFeelings, shown.step],
+  ['pers-saying.png', persSaying, shown.step],
+  ['pers-doing.png', persDoing, shown.step],
+  ['pers-possibles-actions.png', () => persActions(female.actions), shown.actions],
+  ['pers-possibles-actions-M.png', () => persActions(male.actions), shown.actions],
+  ['pers-possibles-actions-small.png', () => persActionsSmall(female.actions), shown.actionsSmall],
+  ['pers-possibles-actions-small-M.png', () => persActionsSmall(male.actions), shown.actionsSmall],
+  ['pers-congrats.png', () => persCongrats(female.congrats), shown.congrats],
+  ['pers-congrats-M.png', () => persCongrats(male.congrats), shown.congrats],
+  ['icon.png', appIcon, shown.icon],
+  ['favicon.png', favicon, shown.favicon],
 ];
 
 function encodeJpeg(rendered) {
@@ -647,19 +667,58 @@ function encodeJpeg(rendered) {
   return jpeg.encode({ data, width, height }, 90).data;
 }
 
-const only = process.argv.slice(2);
-fs.mkdirSync(srcDir, { recursive: true });
-for (const [file, build] of images) {
-  if (only.length && !only.includes(file)) continue;
-  const svg = build();
-  const base = file.replace(/\.(png|jpg)$/, '');
-  fs.writeFileSync(path.join(srcDir, `${base}.svg`), svg);
-  const rendered = new Resvg(svg, {
-    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Outfit' },
-    shapeRendering: 2,
-    textRendering: 1,
-  }).render();
-  const out = file.endsWith('.jpg') ? encodeJpeg(rendered) : rendered.asPng();
-  fs.writeFileSync(path.join(outDir, file), out);
-  console.log(`${file.padEnd(36)} ${rendered.width}x${rendered.height}  ${(out.length / 1024).toFixed(1)} KB`);
+const gcd = (a, b) => (b === 0 ? a : gcd(b, a % b));
+
+/** The smallest width at or above the shown width (at density) that keeps the exact aspect in whole pixels. */
+export function outputWidth(svgWidth, svgHeight, shownWidth) {
+  const unit = svgWidth / gcd(svgWidth, svgHeight);
+  const target = Math.ceil(shownWidth * PHONE.density);
+  return Math.min(svgWidth, Math.ceil(target / unit) * unit) || unit;
 }
+
+function tool(name, args, input) {
+  const run = spawnSync(name, args, { input, maxBuffer: 64 << 20 });
+  if (run.error?.code === 'ENOENT') {
+    throw new Error(`${name} is missing: apt-get install -y optipng pngquant`);
+  }
+  // pngquant answers 99 when it cannot meet the quality: keep the lossless file then.
+  if (name === 'pngquant' && run.status === 99) return input;
+  if (run.status !== 0) throw new Error(`${name} failed: ${run.stderr}`);
+  return run.stdout;
+}
+
+/** Palette reduction (flat colours survive it), then lossless recompression. */
+function optimisePng(png) {
+  const quantised = tool('pngquant', ['--quality=80-100', '--speed', '1', '--strip', '-'], png);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-png-'));
+  try {
+    const file = path.join(dir, 'in.png');
+    fs.writeFileSync(file, quantised);
+    tool('optipng', ['-quiet', '-o5', '-strip', 'all', file]);
+    return fs.readFileSync(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function renderImages(only = []) {
+  fs.mkdirSync(srcDir, { recursive: true });
+  for (const [file, build, shownWidth] of images) {
+    if (only.length && !only.includes(file)) continue;
+    const svg = build();
+    const base = file.replace(/\.(png|jpg)$/, '');
+    fs.writeFileSync(path.join(srcDir, `${base}.svg`), svg);
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg).map(Number);
+    const rendered = new Resvg(svg, {
+      font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Outfit' },
+      shapeRendering: 2,
+      textRendering: 1,
+      fitTo: { mode: 'width', value: outputWidth(w, h, shownWidth) },
+    }).render();
+    const out = file.endsWith('.jpg') ? encodeJpeg(rendered) : optimisePng(rendered.asPng());
+    fs.writeFileSync(path.join(outDir, file), out);
+    console.log(`${file.padEnd(36)} ${rendered.width}x${rendered.height}  ${(out.length / 1024).toFixed(1)} KB`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) renderImages(process.argv.slice(2));

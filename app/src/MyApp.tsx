@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useState } from 'react';
+import React, { createContext, useContext, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFonts } from './framework/fonts';
+import { appFonts, iconFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
 import { AppStateNotifier, navigationRef, type RouteParamList } from './framework/nav/nav';
-import { createRouter, type Router } from './framework/nav/router';
+import { createRouter, type RouteScreenProps, type Router } from './framework/nav/router';
 import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
 
@@ -38,18 +38,47 @@ export function AppNavigation({ router }: { router: Router }) {
   );
 }
 
+/** Every face the screens draw with: the text faces and the icon fonts. */
+export const allFonts = { ...appFonts, ...iconFonts };
+
+const FontsReady = createContext(true);
+
+// The splash draws only images: it shows while the fonts load.
+const WITHOUT_TEXT = new Set<string>(['_initialize', 'splash']);
+
+/**
+ * The router with every page that draws text held back until the fonts are
+ * there, so that no text ever shows in a fallback face.
+ */
+export function withFontGate(router: Router): Router {
+  return {
+    ...router,
+    routes: router.routes.map(({ entry, component: Page }) => {
+      if (WITHOUT_TEXT.has(entry.name)) return { entry, component: Page };
+      function FontGatedPage(props: RouteScreenProps) {
+        return useContext(FontsReady) ? <Page {...props} /> : null;
+      }
+      FontGatedPage.displayName = `FontGated(${entry.name})`;
+      return { entry, component: FontGatedPage };
+    }),
+  };
+}
+
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => createRouter(AppStateNotifier.instance));
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && !fontError) return null;
+  const [router] = useState(() => withFontGate(createRouter(AppStateNotifier.instance)));
+  const [fontsLoaded, fontError] = useFonts(allFonts);
+  // A face that cannot load leaves its text in the platform's face rather than no page at all.
+  const fontsReady = fontsLoaded || fontError !== null;
   return (
-    <SafeAreaProvider>
-      <LocalizationContext.Provider value={FFLocalizations.of()}>
-        <DialogHost>
-          <AppNavigation router={router} />
-        </DialogHost>
-      </LocalizationContext.Provider>
-    </SafeAreaProvider>
+    <FontsReady.Provider value={fontsReady}>
+      <SafeAreaProvider>
+        <LocalizationContext.Provider value={FFLocalizations.of()}>
+          <DialogHost>
+            <AppNavigation router={router} />
+          </DialogHost>
+        </LocalizationContext.Provider>
+      </SafeAreaProvider>
+    </FontsReady.Provider>
   );
 }

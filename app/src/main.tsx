@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
-import { MyApp } from './MyApp';
+import { allFonts, MyApp } from './MyApp';
 
 /** The start-up steps, in order; each finishes before the next begins. */
 export async function startup(): Promise<FFAppState> {
@@ -37,6 +38,9 @@ function Root({ ready }: { ready: Promise<FFAppState> }) {
 }
 
 export function main(): void {
+  // The fonts load alongside the stored state; the root waits for them only
+  // on pages that draw text (a failure is seen there again).
+  loadAsync(allFonts).catch(() => undefined);
   const ready = startup();
   // Registered at once (the platform asks for the root as soon as the bundle ran);
   // it shows the app when the start-up steps are done.

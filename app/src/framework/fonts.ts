@@ -1,22 +1,16 @@
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { ReadexPro_300Light } from '@expo-google-fonts/readex-pro/300Light';
-import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
-import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
-import { ReadexPro_600SemiBold } from '@expo-google-fonts/readex-pro/600SemiBold';
-import { ReadexPro_700Bold } from '@expo-google-fonts/readex-pro/700Bold';
-
-// The faces the screens use; bundled with the app, so nothing is downloaded.
+// The faces the screens use, cut to the characters French text needs (see
+// scripts/build-fonts.mjs); TTF here, WOFF2 in the browser build. Bundled with
+// the app, so nothing is downloaded.
 export const appFonts = {
-  Outfit_400Regular,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
-  ReadexPro_300Light,
-  ReadexPro_400Regular,
-  ReadexPro_500Medium,
-  ReadexPro_600SemiBold,
-  ReadexPro_700Bold,
+  Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
+  ReadexPro_300Light: require('../../assets/fonts/ReadexPro_300Light.ttf'),
+  ReadexPro_400Regular: require('../../assets/fonts/ReadexPro_400Regular.ttf'),
+  ReadexPro_500Medium: require('../../assets/fonts/ReadexPro_500Medium.ttf'),
+  ReadexPro_600SemiBold: require('../../assets/fonts/ReadexPro_600SemiBold.ttf'),
+  ReadexPro_700Bold: require('../../assets/fonts/ReadexPro_700Bold.ttf'),
+};
+
+export const iconFonts = {
+  'ivra-material': require('../../assets/fonts/MaterialIcons.ttf'),
+  'ivra-fontawesome': require('../../assets/fonts/FontAwesome.ttf'),
 };

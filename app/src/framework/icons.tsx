@@ -1,6 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
+
+import glyphMaps from '../../assets/fonts/glyphmap.json';
+import { iconFonts } from './fonts';
 
 export type IconFamily = 'MaterialIcons' | 'FontAwesome';
 
@@ -12,10 +14,15 @@ export interface IconSpec {
   color?: string;
 }
 
-const FAMILIES = { MaterialIcons, FontAwesome } as const;
+// The icon fonts hold only the glyphs the source names (npm run assets): the
+// whole vendor sets would put every glyph map in the bundle.
+const FAMILIES = {
+  MaterialIcons: createIconSet(glyphMaps.MaterialIcons, 'ivra-material', iconFonts['ivra-material']),
+  FontAwesome: createIconSet(glyphMaps.FontAwesome, 'ivra-fontawesome', iconFonts['ivra-fontawesome']),
+} as const;
 
 export function FFIcon({ icon, color }: { icon: IconSpec; color?: string }) {
-  const Family = FAMILIES[icon.family ?? 'MaterialIcons'] as React.ComponentType<{
+  const Family = FAMILIES[icon.family ?? 'MaterialIcons'] as unknown as React.ComponentType<{
     name: string;
     size?: number;
     color?: string;

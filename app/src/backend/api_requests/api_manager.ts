@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import { Platform } from 'react-native';
 
 export { castToType, getJsonField } from './json_util';
@@ -366,12 +365,54 @@ function isFileValue(value: unknown): value is FFUploadedFile | unknown[] {
   return value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile);
 }
 
-/** The MIME type of a file name's extension, when known and of the form type/subtype. */
+// The files a phone may send: pictures, sound, video, documents and archives.
+// A full registry would weigh more than the rest of the call layer for a part
+// no call of the app sends; an unknown extension gets no type, as before.
+const MIME_TYPES: Record<string, string> = {
+  txt: 'text/plain',
+  csv: 'text/csv',
+  htm: 'text/html',
+  html: 'text/html',
+  css: 'text/css',
+  xml: 'application/xml',
+  json: 'application/json',
+  js: 'text/javascript',
+  pdf: 'application/pdf',
+  rtf: 'application/rtf',
+  zip: 'application/zip',
+  gz: 'application/gzip',
+  doc: 'application/msword',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  amr: 'audio/amr',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+};
+
+/** The MIME type of a file name's extension, when known. */
 export function mimeTypeOf(fileName: string | undefined): string | undefined {
   const dot = fileName?.lastIndexOf('.') ?? -1;
   if (fileName === undefined || dot < 0 || dot === fileName.length - 1) return undefined;
-  const type = mime.getType(fileName.slice(dot + 1));
-  return type !== null && type.split('/').length === 2 ? type : undefined;
+  return MIME_TYPES[fileName.slice(dot + 1).toLowerCase()];
 }
 
 function quoteFormName(text: string): string {

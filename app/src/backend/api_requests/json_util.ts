@@ -1,52 +1,15 @@
-import { jsonpath, type JSONPathQuery, type JSONValue } from 'json-p3';
+import { compileJsonPath, queryJsonPath, type CompiledPath } from './json_path';
 
 // Paths are a handful of constants: parse each once.
-const compiledPaths = new Map<string, JSONPathQuery>();
-
-function compilePath(path: string): JSONPathQuery {
-  let query = compiledPaths.get(path);
-  if (query === undefined) {
-    query = jsonpath.compile(path);
-    compiledPaths.set(path, query);
-  }
-  return query;
-}
-
-// The journal's query, "$.name[:]..[:]", is evaluated here directly: the
-// general evaluator allocates a node and a location per visited value, which
-// costs several times the JSON decoding on a long journal. The result is the
-// same nodelist, in the same order, and the same nesting limit applies.
-const SLICE_DESCENDANTS = /^\$\.([A-Za-z_][A-Za-z0-9_]*)\[:\]\.\.\[:\]$/;
-const MAX_DEPTH = jsonpath.DEFAULT_ENVIRONMENT.maxRecursionDepth;
-
-function isObjectLike(value: unknown): value is Record<string, unknown> {
-  return (typeof value === 'object' && value !== null) || typeof value === 'function';
-}
-
-// Pre-order: the elements of a list come before those of the lists nested in them.
-function collectNestedElements(value: unknown, depth: number, out: unknown[]): void {
-  if (depth >= MAX_DEPTH) throw new RangeError('JSONPath recursion limit reached');
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) out.push(value[i]);
-    for (let i = 0; i < value.length; i++) collectNestedElements(value[i], depth + 1, out);
-  } else if (isObjectLike(value)) {
-    for (const key of Object.keys(value)) collectNestedElements(value[key], depth + 1, out);
-  }
-}
-
-function sliceDescendants(json: unknown, name: string): unknown[] {
-  const out: unknown[] = [];
-  if (Array.isArray(json) || !isObjectLike(json) || !Object.hasOwn(json, name)) return out;
-  const groups = json[name];
-  if (!Array.isArray(groups)) return out;
-  for (let i = 0; i < groups.length; i++) collectNestedElements(groups[i], 1, out);
-  return out;
-}
+const compiledPaths = new Map<string, CompiledPath>();
 
 function queryValues(json: unknown, path: string): unknown[] {
-  const shape = SLICE_DESCENDANTS.exec(path);
-  if (shape !== null) return sliceDescendants(json, shape[1]);
-  return compilePath(path).query(json as JSONValue).values();
+  let query = compiledPaths.get(path);
+  if (query === undefined) {
+    query = compileJsonPath(path);
+    compiledPaths.set(path, query);
+  }
+  return queryJsonPath(query, json);
 }
 
 /**
