@@ -82,10 +82,17 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
     ['POST', '/api/actions/answers', { answer_id: String(entryId), answers: { a: 'yes' } }],
     ['POST', '/api/actions/answers', { answer_id: String(entryId), answers: { 1: true } }],
     ['POST', '/api/actions/answers', { answer_id: String(entryId) }],
+    ['POST', '/api/actions/answers', { answer_id: String(entryId), answers: manyAnswers(501) }],
+    // A lone surrogate would be stored as U+FFFD: refused instead of altered.
+    ['POST', '/api/answers', { ...ok, feelings: 'Peur \ud83d' }],
+    ['PUT', `/api/answers/${entryId}`, { ...ok, doing: '\udc00 fin' }],
+    ['POST', '/api/register', { email: 'n@example.fr', password: 'assez-long', last_name: 'Dupont\ud800' }],
+    ['POST', '/api/profile', { user: { first_name: '\udfff', old_password: me.password } }],
   ];
   for (const [method, url, payload] of cases) {
     const reply = await call(s.app, method, url, { token: me.token, payload: JSON.stringify(payload) });
     assert.equal(reply.statusCode, 400, `${method} ${url} ${JSON.stringify(payload).slice(0, 80)}`);
+    assert.equal(typeof reply.json().message, 'string');
   }
   assert.equal(entries(), count);
   assert.equal(s.peek('SELECT * FROM action_submissions').length, 0);
@@ -93,7 +100,23 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
   const repeated = `{"answer_id": "${entryId}", "answers": {"1": 5, "1": "yes"}}`;
   const reply = await call(s.app, 'POST', '/api/actions/answers', { token: me.token, payload: repeated });
   assert.equal(reply.statusCode, 400);
+
+  const broken = await call(s.app, 'POST', '/api/answers', { token: me.token, payload: '{"situation": "\\ud800"}' });
+  assert.match(broken.json().message, /caractère/);
+  // Well-formed pairs (emoji) and exactly 500 answers are fine.
+  const emoji = await call(s.app, 'POST', '/api/answers', { token: me.token, payload: body.answerPost({ ...ok, feelings: 'Peur 😟' }) });
+  assert.equal(emoji.statusCode, 201);
+  const most = await call(s.app, 'POST', '/api/actions/answers', {
+    token: me.token,
+    payload: JSON.stringify({ answer_id: String(entryId), answers: manyAnswers(500) }),
+  });
+  assert.equal(most.statusCode, 200);
+  assert.equal(s.peek<{ n: number }>('SELECT count(*) AS n FROM action_answers')[0]!.n, 500);
 });
+
+function manyAnswers(n: number): Record<string, string> {
+  return Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), 'yes']));
+}
 
 const anyMember = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),

@@ -138,11 +138,125 @@ test('no password, token or journal text reaches the logs', async () => {
     await call(s.app, 'POST', '/api/answers', { token: me.token, payload: `{"situation": "${diary}"` });
     await call(s.app, 'PUT', `/api/answers/${id}`, { token: me.token, payload: JSON.stringify({ situation: diary }) });
     await call(s.app, 'GET', '/api/history/activities', { token: me.token });
+    // A token put in the query string by mistake stays out too.
+    await call(s.app, 'GET', `/api/activities?token=${me.token}&email=${me.email}`, { token: me.token });
     const log = lines.join('');
     assert.ok(log.includes('/api/history/activities'), 'requests are logged');
-    for (const hidden of [secret, 'Autre-Secret-Faux', me.token, diary]) {
+    assert.ok(log.includes('"url":"/api/activities"'), 'the path without its query');
+    for (const hidden of [secret, 'Autre-Secret-Faux', me.token, diary, 'email=']) {
       assert.ok(!log.includes(hidden), `log holds ${hidden}`);
     }
+  } finally {
+    await s.close();
+  }
+});
+
+test('per-token rate limits: a burst gets 429 with Retry-After while another patient answers in normal time', async () => {
+  const s = await startService({ rateLimits: { readsPerMinute: 20, writesPerMinute: 5 } });
+  try {
+    const anne = await registerAndLogin(s.app, { email: 'rafale@example.fr', password: 'rafale-secret' });
+    const bob = await registerAndLogin(s.app, { email: 'voisin@example.fr', password: 'voisin-secret' });
+    for (let i = 0; i < 200; i++) {
+      // Five writes a minute: the seeding itself keeps to the limit.
+      if (i % 5 === 0) s.clock.advance(MINUTE);
+      await createEntry(s.app, (i < 5 ? anne : bob).token, entryOf(i));
+    }
+    s.clock.advance(MINUTE);
+
+    const routes = ['/api/activities', '/api/history/activities', '/api/actions/level/1'];
+    const burst = Promise.all(
+      Array.from({ length: 300 }, (_, i) => call(s.app, 'GET', routes[i % 3]!, { token: anne.token })),
+    );
+    const started = process.hrtime.bigint();
+    const neighbour = await call(s.app, 'GET', '/api/history/activities', { token: bob.token });
+    const neighbourMs = Number(process.hrtime.bigint() - started) / 1e6;
+    const replies = await burst;
+    assert.equal(neighbour.statusCode, 200);
+    assert.equal(neighbour.json().activities.length, 195);
+    assert.ok(neighbourMs < 1000, `the neighbour waited ${neighbourMs} ms`);
+
+    // The three read routes share one count.
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, 20);
+    const refused = replies.filter((r) => r.statusCode === 429);
+    assert.equal(refused.length, 280);
+    assert.match(refused[0]!.json().message, /Trop de requêtes/);
+    assert.equal(refused[0]!.headers['retry-after'], '60');
+
+    // Writes have their own count; reads stay refused until the minute is over.
+    const writes = [];
+    for (let i = 0; i < 6; i++) writes.push((await call(s.app, 'POST', '/api/answers', { token: anne.token, payload: body.answerPost(entryOf(i)) })).statusCode);
+    assert.deepEqual(writes, [201, 201, 201, 201, 201, 429]);
+    s.clock.advance(45 * 1000);
+    const later = await call(s.app, 'GET', '/api/activities', { token: anne.token });
+    assert.equal(later.statusCode, 429);
+    assert.equal(later.headers['retry-after'], '15');
+    s.clock.advance(15 * 1000);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: anne.token })).statusCode, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+function entryOf(i: number) {
+  return { status: `s${i}`, situation: `s${i}`, saying: `p${i}`, feelings: `r${i}`, doing: `c${i}` };
+}
+
+test('account creation: throttled per address; a taken e-mail takes as long as a free one', async (t) => {
+  const s = await startService({ registrationsPerAddress: 3 });
+  try {
+    const register = (email: string, remoteAddress = '192.0.2.9') =>
+      call(s.app, 'POST', '/api/register', { payload: body.register({ email, password: 'assez-long' }), remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await register(`n${i}@example.fr`)).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const refused = await register('n9@example.fr');
+    assert.match(refused.json().message, /Trop de créations de compte/);
+    assert.equal(refused.headers['retry-after'], String(15 * 60));
+    assert.equal((await register('n9@example.fr', '192.0.2.10')).json().data, true, 'another address');
+  } finally {
+    await s.close();
+  }
+
+  const timed = await startService();
+  try {
+    await registerAndLogin(timed.app, { email: 'prise@example.fr', password: 'assez-long' });
+    const time = async (email: string) => {
+      const start = process.hrtime.bigint();
+      const reply = await call(timed.app, 'POST', '/api/register', { payload: body.register({ email, password: 'assez-long' }) });
+      return { ms: Number(process.hrtime.bigint() - start) / 1e6, data: reply.json().data };
+    };
+    const taken: number[] = [];
+    const free: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const a = await time('prise@example.fr');
+      const b = await time(`libre${i}@example.fr`);
+      assert.equal(a.data, false);
+      assert.equal(b.data, true);
+      taken.push(a.ms);
+      free.push(b.ms);
+    }
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const ratio = median(taken) / median(free);
+    t.diagnostic(`account creation, median: taken ${median(taken).toFixed(1)} ms, free ${median(free).toFixed(1)} ms`);
+    assert.ok(ratio > 0.8 && ratio < 1.25, `ratio ${ratio}`);
+  } finally {
+    await timed.close();
+  }
+});
+
+test('at most 200 live tokens per account: signing in beyond revokes the oldest', async () => {
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 1000 } });
+  try {
+    const first = await registerAndLogin(s.app, { email: 'jetons@example.fr', password: 'jetons-secret' });
+    s.clock.advance(1000);
+    const second = await login(s.app, first.email, first.password);
+    s.clock.advance(1000);
+    const more = await Promise.all(Array.from({ length: 199 }, () => login(s.app, first.email, first.password)));
+    assert.equal(s.peek('SELECT * FROM tokens').length, 200);
+    const status = async (token: string) => (await call(s.app, 'GET', '/api/activities', { token })).statusCode;
+    assert.equal(await status(first.token), 401, 'the oldest token is revoked');
+    assert.equal(await status(second.token), 200);
+    for (const account of more) assert.equal(await status(account.token), 200);
   } finally {
     await s.close();
   }

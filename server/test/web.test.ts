@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { listeningUrl, settingsFromEnv } from '../src/config.js';
 import { startService, tempDir, type TestService } from './helpers.js';
 
@@ -9,6 +11,8 @@ describe('the web build at /', () => {
   let s: TestService;
   let outside: string;
   const INDEX = '<!doctype html><title>IVRA</title>';
+  const BIG_JS = Array.from({ length: 400 }, (_, i) => `console.log("ligne ${i}");`).join('\n');
+  const BIG_CSS = Array.from({ length: 300 }, (_, i) => `.c${i} { color: #27ca91; }`).join('\n');
 
   before(async () => {
     outside = tempDir();
@@ -19,6 +23,10 @@ describe('the web build at /', () => {
     fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-3f2a.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
+    fs.writeFileSync(path.join(root, '_expo/static/js/web/big-77aa.js'), BIG_JS);
+    fs.writeFileSync(path.join(root, 'assets/site.css'), BIG_CSS);
+    // The build's own gzip copy, told apart from ours by its compression level.
+    fs.writeFileSync(path.join(root, 'assets/site.css.gz'), zlib.gzipSync(BIG_CSS, { level: 1 }));
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'TOP SECRET');
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'link.txt'));
     s = await startService({ webRoot: root, corsOrigins: ['http://localhost:8081'] });
@@ -91,11 +99,113 @@ describe('the web build at /', () => {
     assert.equal(refused.headers['access-control-allow-origin'], undefined);
   });
 
+  test('compressed transfer by Accept-Encoding: brotli, gzip, the build\'s own copies, none for images', async () => {
+    const cases: Array<[string, string, string | undefined, Buffer]> = [
+      ['/_expo/static/js/web/big-77aa.js', 'br;q=1, gzip;q=0.5', 'br', Buffer.from(BIG_JS)],
+      ['/_expo/static/js/web/big-77aa.js', 'gzip, deflate', 'gzip', Buffer.from(BIG_JS)],
+      ['/_expo/static/js/web/big-77aa.js', 'br;q=0, gzip;q=0', undefined, Buffer.from(BIG_JS)],
+      ['/_expo/static/js/web/big-77aa.js', '', undefined, Buffer.from(BIG_JS)],
+      ['/assets/site.css', 'gzip', 'gzip', Buffer.from(BIG_CSS)],
+      ['/assets/logo.png', 'br, gzip', undefined, Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+    ];
+    for (const [url, accept, encoding, original] of cases) {
+      const first = await get(url, { 'accept-encoding': accept });
+      const again = await get(url, { 'accept-encoding': accept });
+      for (const reply of [first, again]) {
+        assert.equal(reply.statusCode, 200, url);
+        assert.equal(reply.headers['content-encoding'], encoding, `${url} ${accept}`);
+        assert.equal(Number(reply.headers['content-length']), reply.rawPayload.length);
+        const unpack = encoding === 'br' ? zlib.brotliDecompressSync : encoding === 'gzip' ? zlib.gunzipSync : (b: Buffer) => b;
+        assert.deepEqual(unpack(reply.rawPayload), original, `${url} ${accept}`);
+      }
+      if (encoding) assert.ok(first.rawPayload.length < original.length / 4, `${url} is smaller`);
+      if (!url.endsWith('.png')) assert.equal(first.headers.vary, 'accept-encoding');
+    }
+    const css = await get('/assets/site.css', { 'accept-encoding': 'gzip' });
+    assert.deepEqual(css.rawPayload, zlib.gzipSync(BIG_CSS, { level: 1 }), "the build's precompressed file");
+    // Each encoding has its own validator; HEAD gives the compressed length.
+    const etag = String(css.headers.etag);
+    assert.notEqual(etag, String((await get('/assets/site.css')).headers.etag));
+    assert.equal((await get('/assets/site.css', { 'accept-encoding': 'gzip', 'if-none-match': etag })).statusCode, 304);
+    const head = await s.app.inject({ method: 'HEAD', url: '/assets/site.css', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(head.headers['content-length'], String(css.rawPayload.length));
+    assert.equal(head.rawPayload.length, 0);
+  });
+
+  test('security headers on HTML, API and error answers; framework errors answer a French message', async () => {
+    const cases: Array<[string, string, number]> = [
+      ['GET', '/', 200],
+      ['GET', '/assets/logo.png', 200],
+      ['GET', '/api/activities', 401],
+      ['POST', '/api/login', 400],
+      ['GET', '/api/nothing', 404],
+      ['DELETE', '/api/activities', 404],
+      ['PATCH', '/api/answers/1', 404],
+      ['GET', '/api/actions/level/%E0%A4%A', 400],
+      ['GET', '/%E0%A4%A', 400],
+    ];
+    for (const [method, url, status] of cases) {
+      const post = method === 'POST';
+      const reply = await s.app.inject({
+        method: method as 'GET',
+        url,
+        ...(post ? { headers: { 'content-type': 'application/json' }, payload: '{' } : {}),
+      });
+      const name = `${method} ${url}`;
+      assert.equal(reply.statusCode, status, name);
+      checkSecurityHeaders(reply.headers, name);
+      if (status >= 400) {
+        assert.match(String(reply.headers['content-type']), /^application\/json; charset=utf-8/, name);
+        assert.match(reply.json().message, /^[A-ZÀ-Ý]/, name);
+        assert.deepEqual(Object.keys(reply.json()), ['message'], name);
+      }
+    }
+  });
+
   test('API answers are never cached', async () => {
     const reply = await get('/api/activities');
     assert.equal(reply.statusCode, 401);
     assert.equal(reply.headers['cache-control'], 'no-store');
   });
+});
+
+function checkSecurityHeaders(headers: Record<string, unknown>, name: string, tls = false): void {
+  const csp = String(headers['content-security-policy']);
+  for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+    assert.ok(csp.includes(directive), `${name}: ${directive} in ${csp}`);
+  }
+  assert.ok(!/script-src[^;]*unsafe/.test(csp), `${name}: no unsafe script source`);
+  assert.equal(headers['referrer-policy'], 'no-referrer', name);
+  assert.equal(headers['x-content-type-options'], 'nosniff', name);
+  assert.equal(headers['x-frame-options'], 'DENY', name);
+  assert.equal(headers['strict-transport-security'] !== undefined, tls, `${name}: HSTS only behind TLS`);
+  assert.equal(csp.includes('upgrade-insecure-requests'), tls, name);
+}
+
+test('HSTS behind TLS; a request Node cannot parse gets the same headers and a French message', async () => {
+  const s = await startService({ behindTls: true });
+  try {
+    const reply = await s.app.inject({ method: 'GET', url: '/api/activities' });
+    checkSecurityHeaders(reply.headers, 'behind TLS', true);
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as net.AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('FROB /api/login HTTP/1.1\r\nHost: x\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, payload] = raw.split('\r\n\r\n');
+    assert.match(head!, /^HTTP\/1\.1 400 /);
+    const headers = Object.fromEntries(
+      head!.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    checkSecurityHeaders(headers, 'unparsable request', true);
+    assert.equal(typeof JSON.parse(payload!).message, 'string');
+  } finally {
+    await s.close();
+  }
 });
 
 test('without a web build, / answers a short plain note and the API still works', async () => {

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import { ZoneClock } from '../src/time.js';
+import { call, createEntry, entry, registerAndLogin, startService } from './helpers.js';
+
+const at = (iso: string) => Date.parse(iso);
+
+test('months and dateTime follow the clinic time zone, not UTC', async () => {
+  const instants = ['2024-03-30T23:30:00Z', '2024-03-31T21:30:00Z', '2024-03-31T22:30:00Z'];
+  // Month groups, newest first, as [index in `instants`, dateTime]. 31 March 2024 is also the
+  // day Paris moves to summer time (01:00Z).
+  const cases: Array<[string | undefined, Array<Array<[number, string]>>]> = [
+    [undefined, [[[2, '01/04/2024 00:30']], [[1, '31/03/2024 23:30'], [0, '31/03/2024 00:30']]]],
+    ['America/Martinique', [[[2, '31/03/2024 18:30'], [1, '31/03/2024 17:30'], [0, '30/03/2024 19:30']]]],
+  ];
+  for (const [timeZone, expected] of cases) {
+    const s = await startService(timeZone ? { timeZone } : {});
+    try {
+      const me = await registerAndLogin(s.app, { email: 'fuseau@example.fr', password: 'assez-long' });
+      const ids: number[] = [];
+      for (const instant of instants) {
+        s.clock.now = at(instant);
+        ids.push(await createEntry(s.app, me.token, entry(instant)));
+      }
+      const months = (await call(s.app, 'GET', '/api/activities', { token: me.token })).json().activities as Array<
+        Array<{ id: number; dateTime: string }>
+      >;
+      assert.deepEqual(
+        months.map((group) => group.map((e) => [e.id, e.dateTime])),
+        expected.map((group) => group.map(([i, dateTime]) => [ids[i], dateTime])),
+        timeZone ?? 'Europe/Paris',
+      );
+    } finally {
+      await s.close();
+    }
+  }
+});
+
+test('the day-offset formatter agrees with Intl at any instant, across transitions and odd offsets', () => {
+  for (const zone of ['Europe/Paris', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC']) {
+    const clock = new ZoneClock(zone);
+    const reference = new Intl.DateTimeFormat('fr-FR', {
+      timeZone: zone,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    fc.assert(
+      fc.property(fc.integer({ min: at('1990-01-01T00:00:00Z'), max: at('2040-01-01T00:00:00Z') }), (ms) => {
+        const p = Object.fromEntries(reference.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+        const { dateTime, month } = clock.local(ms);
+        assert.equal(dateTime, `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`, `${zone} ${new Date(ms).toISOString()}`);
+        assert.equal(month, `${p.year}-${p.month}`);
+      }),
+      // Instants around the transitions, where a wrong day offset would show.
+      { numRuns: 3000, examples: [[at('2024-03-31T00:59:59Z')], [at('2024-03-31T01:00:00Z')], [at('2024-10-27T00:30:00Z')]] },
+    );
+  }
+});
+
+test('journal answers: changes by this service or by another connection are seen at once; compressed alike', async () => {
+  const s = await startService();
+  try {
+    const me = await registerAndLogin(s.app, { email: 'cache@example.fr', password: 'assez-long' });
+    for (let i = 0; i < 40; i++) await createEntry(s.app, me.token, entry(`n°${i} ${'texte '.repeat(20)}`));
+    const read = async (url: string, encoding?: string) => {
+      const headers = { authorization: `Bearer ${me.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) };
+      const reply = await s.app.inject({ method: 'GET', url, headers });
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers.vary), /accept-encoding/);
+      return reply;
+    };
+    for (const url of ['/api/activities', '/api/history/activities']) {
+      const plain = await read(url);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.ok(plain.rawPayload.length > 4096);
+      for (const [encoding, unpack] of [
+        ['br', zlib.brotliDecompressSync],
+        ['gzip, deflate', zlib.gunzipSync],
+      ] as const) {
+        const packed = await read(url, encoding);
+        assert.equal(packed.headers['content-encoding'], encoding.split(',')[0]);
+        assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3);
+        assert.deepEqual(unpack(packed.rawPayload), plain.rawPayload, `${url} ${encoding}`);
+      }
+    }
+    const id = await createEntry(s.app, me.token, entry('nouvelle'));
+    assert.ok((await read('/api/activities', 'gzip')).rawPayload.length > 0);
+    assert.equal((await read('/api/history/activities')).json().activities[0].id, id);
+
+    // Someone edits the database beside the service (a clinic tool, a repair).
+    const other = new Database(s.dbFile);
+    other.prepare('UPDATE entries SET situation = ? WHERE id = ?').run('corrigé à la main', id);
+    other.close();
+    const history = (await read('/api/history/activities')).json().activities;
+    assert.equal(history[0].situation, 'corrigé à la main');
+    const packed = JSON.parse(zlib.brotliDecompressSync((await read('/api/activities', 'br')).rawPayload).toString());
+    assert.equal(packed.activities[0][0].situation, 'corrigé à la main');
+  } finally {
+    await s.close();
+  }
+});
