@@ -192,7 +192,7 @@ const failures: Array<{ how: string; fail: (f: Flow) => Promise<void>; heal: (f:
 ];
 
 for (const { how, fail, heal } of failures) {
-  flow(`a failed save while ${how}: step 4 stays, silent, texts kept; saving again works`, async (f) => {
+  flow(`a failed save while ${how}: step 4 stays and says so, texts kept; saving again works`, async (f) => {
     const account = await startSignedIn(f);
     await recordEmotion(f, TEXTS);
     await fail(f);
@@ -202,7 +202,11 @@ for (const { how, fail, heal } of failures) {
       await f.page.waitForTimeout(1_500);
       await f.screen('save-failed', null, f.text('Ce que je fais'));
       assert.equal(await f.text('Améliorer une émotion').count(), 0, 'no improvement choice');
-      assert.equal(await f.visible(f.page.locator('[role=dialog], [role=alertdialog], [aria-modal=true], [role=alert]')).count(), 0);
+      assert.equal(await f.visible(f.page.locator('[role=dialog], [role=alertdialog], [aria-modal=true]')).count(), 0);
+      assert.equal(
+        await f.visible(f.page.getByRole('alert')).textContent(),
+        "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.",
+      );
       assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing);
     } finally {
       await heal(f);

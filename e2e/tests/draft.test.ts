@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+
+import { createAccount, service, type Account } from '../lib/api.ts';
+import { at, browserStorage, signIn, type ScreenName } from '../lib/app.ts';
+import { entries } from '../lib/db.ts';
+import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+
+const TEXTS = {
+  situation: 'Dispute au téléphone avec ma sœur, "encore une fois"',
+  feelings: 'Colère puis tristesse \\ boule au ventre',
+  saying: 'Elle ne m’écoute jamais ; je suis de trop',
+  doing: 'J’ai raccroché puis je suis sortie marcher',
+};
+type Field = keyof typeof TEXTS;
+
+const STEPS: Array<{ screen: ScreenName; field: Field; hint: string }> = [
+  { screen: 'step1', field: 'situation', hint: 'Décrivez ici votre situation' },
+  { screen: 'step2', field: 'feelings', hint: 'Décrivez ici ce que vous ressentez' },
+  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dîtes' },
+  { screen: 'step4', field: 'doing', hint: 'Décrivez ici ce que vous faites' },
+];
+
+const OFFER = 'Vous avez une émotion non enregistrée.';
+const SAVE_FAILED = "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
+const MARKERS = ['Situation', 'Ressenti', 'Pensées', 'Comportement'];
+// Longer than the keystroke delay, after which the typed text is kept.
+const DEBOUNCE_WAIT_MS = 2_600;
+
+async function startSignedIn(f: Flow): Promise<Account> {
+  const account = await createAccount();
+  await signIn(f, account);
+  return account;
+}
+
+/** From the main menu, types the first `count` steps; stays on the last one typed. */
+async function typeSteps(f: Flow, count: number): Promise<void> {
+  await f.button('Nouvelle émotion').click();
+  for (const [i, step] of STEPS.slice(0, count).entries()) {
+    await at(f, step.screen, false);
+    await f.field(step.hint).fill(TEXTS[step.field]);
+    if (i < count - 1) await f.button('Suivant ->').click();
+  }
+}
+
+async function markers(f: Flow): Promise<boolean[]> {
+  return Promise.all(
+    MARKERS.map(async (name) => (await f.visible(f.page.getByRole('img', { name: `${name} : remplie`, exact: true })).count()) === 1),
+  );
+}
+
+async function noTextInStorage(f: Flow, texts: string[]): Promise<void> {
+  const stored = await browserStorage(f);
+  for (const text of texts) {
+    for (const piece of [text, text.slice(0, 12), JSON.stringify(text).slice(1, 13)]) {
+      assert.ok(!stored.includes(piece), `"${piece}" is in the browser's storage`);
+    }
+  }
+}
+
+/** The menu after a fresh start of the app (automatic sign-in). */
+async function restartToMenu(f: Flow, look = false): Promise<void> {
+  await f.open('/');
+  await at(f, 'mainMenu', look, 12_000);
+}
+
+flow('three steps typed, then a restart: the menu offers them, "Reprendre" brings all back, one save, no offer after', async (f) => {
+  const account = await startSignedIn(f);
+  await typeSteps(f, 3);
+  await f.page.waitForTimeout(DEBOUNCE_WAIT_MS);
+  await noTextInStorage(f, Object.values(TEXTS));
+
+  await f.open('/');
+  await f.text(OFFER).waitFor({ timeout: 12_000 });
+  await at(f, 'mainMenu');
+  await f.button('Reprendre').click();
+  await at(f, 'step1', false);
+  assert.ok(await f.text('Nouvelle émotion').isVisible(), 'the header it had');
+  for (const [i, step] of STEPS.entries()) {
+    await at(f, step.screen, false);
+    const field = f.field(step.hint);
+    if (i < 3) {
+      assert.equal(await field.inputValue(), TEXTS[step.field], `step ${i + 1} is back`);
+      await f.button('Suivant ->').click();
+    } else {
+      assert.equal(await field.inputValue(), '');
+      await field.fill(TEXTS.doing);
+    }
+  }
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+  const stored = entries(account.email);
+  assert.equal(stored.length, 1);
+  const { situation, feelings, saying, doing } = stored[0]!;
+  assert.deepEqual({ situation, feelings, saying, doing }, TEXTS);
+
+  await restartToMenu(f);
+  await f.page.waitForTimeout(800);
+  assert.equal(await f.text(OFFER).count(), 0, 'no draft offered once saved');
+  assert.ok(!(await browserStorage(f)).includes('ff_EmotionDraft'), 'nothing of the draft is left');
+});
+
+flow('a reload on a step restores its text there; "Effacer" removes the draft for good', async (f) => {
+  await startSignedIn(f);
+  await typeSteps(f, 2);
+  await f.page.waitForTimeout(DEBOUNCE_WAIT_MS);
+  await f.page.reload();
+  await at(f, 'step2', false, 12_000);
+  assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings);
+  assert.ok(await f.text('Nouvelle émotion').isVisible());
+  assert.deepEqual(await markers(f), [true, true, false, false]);
+  await f.button('Suivant ->').click();
+  await at(f, 'step3', false);
+  await f.button('Étape précédente').click();
+  await at(f, 'step2', false);
+
+  await restartToMenu(f);
+  await f.text(OFFER).waitFor();
+  await f.button('Effacer').click();
+  await f.text(OFFER).waitFor({ state: 'hidden' });
+  await restartToMenu(f);
+  await f.page.waitForTimeout(800);
+  assert.equal(await f.text(OFFER).count(), 0);
+  await f.button('Nouvelle émotion').click();
+  await at(f, 'step1', false);
+  assert.equal(await f.field(STEPS[0]!.hint).inputValue(), '', 'a new emotion starts empty');
+});
+
+flow('the service stopped at save: the message shows, an edit hides it, the service back: saving works, one entry', async (f) => {
+  const account = await startSignedIn(f);
+  await typeSteps(f, 4);
+  const save = f.button("Enregistrer l'émotion");
+  const message = f.visible(f.page.getByRole('alert')).filter({ hasText: SAVE_FAILED });
+  await service('stop');
+  try {
+    await save.click();
+    await message.waitFor();
+    await f.screen('save-failed', null, message);
+    assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing, 'the text stays');
+    await f.field(STEPS[3]!.hint).fill(`${TEXTS.doing}.`);
+    await message.waitFor({ state: 'hidden' });
+    await save.click();
+    await message.waitFor();
+  } finally {
+    await service('start');
+  }
+  await save.click();
+  await at(f, 'improve', false);
+  const stored = entries(account.email);
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0]!.doing, `${TEXTS.doing}.`);
+  assert.equal(f.apiCalls('POST', '/answers').filter((c) => c.status === 201).length, 1);
+  assert.equal(await message.count(), 0);
+});
+
+flow('a 25,000-character paste is cut at 20,000, the counter shows it, and the emotion saves', async (f) => {
+  const account = await startSignedIn(f);
+  await f.button('Nouvelle émotion').click();
+  await at(f, 'step1', false);
+  const field = f.field(STEPS[0]!.hint);
+  await field.fill('Avant. ');
+  await field.press('End');
+  await f.page.keyboard.insertText('Je respire. '.repeat(2_084));
+  assert.equal((await field.inputValue()).length, 20_000);
+  await f.text('20 000 / 20 000').waitFor();
+  await f.shot('text-limit');
+  await f.button('Suivant ->').click();
+  await at(f, 'step2', false);
+  await f.button('Suivant ->').click();
+  await at(f, 'step3', false);
+  await f.button('Suivant ->').click();
+  await at(f, 'step4', false);
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+  const [entry] = entries(account.email);
+  assert.equal(entry?.situation.length, 20_000);
+  assert.ok(entry?.situation.startsWith('Avant. Je respire.'));
+});
+
+flow('coming back through the steps (header back, back arrow, browser back) shows the markers of the record', async (f) => {
+  await startSignedIn(f);
+  await typeSteps(f, 4);
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+  await f.button('Retour').click();
+  await at(f, 'step4', false);
+  await f.button('Étape précédente').click();
+  await at(f, 'step3', false);
+  assert.deepEqual(await markers(f), [true, true, true, true], 'step 3 after the back arrow');
+  await f.page.goBack();
+  await at(f, 'step2', false);
+  assert.deepEqual(await markers(f), [true, true, true, true], 'step 2 after the browser back');
+  await f.button('Retour').click();
+  await at(f, 'step1', false);
+  assert.deepEqual(await markers(f), [true, true, true, true], 'step 1 after the header back');
+});
+
+accessibilityCheck();
