@@ -21,6 +21,8 @@ export const screens = {
   congratulations: { route: 'congratulations', ready: (f: Flow) => f.text('Félicitations !') },
   journal: { route: 'emotionList', ready: (f: Flow) => f.text('Journal des émotions') },
   account: { route: 'myAccount', ready: (f: Flow) => f.text('Mon profil') },
+  resumeList: { route: 'emotionResumeList', ready: (f: Flow) => f.visible(f.page.getByTestId('emotionResumeList')) },
+  details: { route: 'emotionShowDetails', ready: (f: Flow) => f.text('Ce que je dis :') },
   accountCreate: { route: 'myAccountCreate', ready: (f: Flow) => f.visible(f.page.getByTestId('myAccountCreate')) },
   accountModify: { route: 'myAccountModify', ready: (f: Flow) => f.visible(f.page.getByTestId('myAccountModify')) },
 } as const;
