@@ -15,6 +15,8 @@ export class MainAppPageModel extends FFModel<ScreenContext> {
   homeNavbarModel!: HomeNavbarModel;
   /** An emotion typed but not saved, kept on the device: offered until taken up or erased. */
   draft: EmotionStatusStruct | null = null;
+  // A look-up that an erase or a later look-up overtook must not bring its answer back.
+  private draftLookups = 0;
 
   override initState(ctx: ScreenContext): void {
     this.headerEmptyModel = createModel(ctx, () => new HeaderEmptyModel());
@@ -39,14 +41,16 @@ export class MainAppPageModel extends FFModel<ScreenContext> {
 
   /** Looks for an unsaved emotion of the signed-in patient. */
   async loadDraft(ctx: ScreenContext): Promise<void> {
+    const lookup = ++this.draftLookups;
     const draft = await emotionDraft.read(draftOwner(ctx.appState.UserInfos));
-    ctx.refresh(() => (this.draft = draft));
+    if (lookup === this.draftLookups) ctx.refresh(() => (this.draft = draft));
   }
 
   /** "Reprendre": step 1 on the unsaved emotion, new or taken up as it was. */
   resumeDraft(ctx: ScreenContext): void {
     const draft = this.draft;
     if (!draft) return;
+    this.draftLookups++;
     ctx.appState.EmotionInfos = draft;
     ctx.refresh(() => (this.draft = null));
     ctx.nav.pushNamed('emotionResume1_situation');
@@ -54,6 +58,7 @@ export class MainAppPageModel extends FFModel<ScreenContext> {
 
   /** "Effacer": the unsaved emotion is gone from the device. */
   async eraseDraft(ctx: ScreenContext): Promise<void> {
+    this.draftLookups++;
     ctx.refresh(() => (this.draft = null));
     await emotionDraft.clear();
   }

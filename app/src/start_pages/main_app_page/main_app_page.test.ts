@@ -63,9 +63,11 @@ describe('the unsaved emotion on the main menu', () => {
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume1_situation' }]);
   });
 
-  it('"Effacer" removes it from the device', async () => {
+  it('"Effacer" removes it from the device, also while a look-up is under way', async () => {
     const { ctx, model } = await menuWithDraft();
+    const lookup = model.loadDraft(ctx);
     await model.eraseDraft(ctx);
+    await lookup;
     expect(model.draft).toBeNull();
     expect(await emotionDraft.read('id:7')).toBeNull();
     await model.loadDraft(ctx);
