@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
@@ -44,9 +44,9 @@ export function EmotionListWidget() {
   const { width } = useWindowDimensions();
   const locale = FFLocalizations.of().languageCode;
 
-  useEffect(() => {
+  // Once the first display is built, before the browser paints it: the call starts a frame sooner.
+  useLayoutEffect(() => {
     void model.load(ctx);
-    // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,0 +1,182 @@
+// Journal screen bench: the web build against the reference service holding 2,000 entries
+// for one patient, in Chromium on a phone-sized page. Prints, best of 5:
+//   - the time from the tap on the journal tab to the first card's text,
+//   - the bare ActivitiesCall (fetch + JSON.parse) measured in the same page,
+//   - one arrow step (the press handled, the next entry's text in the page).
+// The screen should add at most one bare call on top of it (ratio <= 2.0), and an arrow step
+// should take under 16 ms.
+//
+//   npm run bench:journal-screen
+//   E2E_BUILD_DIR=/tmp/ivra-web npm run bench:journal-screen   keeps the web build and reuses it
+//   BENCH_RUNS=9 BENCH_ENTRIES=5000 npm run bench:journal-screen
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.ts';
+import { freePort, REPO_ROOT, ServiceProcess } from '../lib/service.ts';
+
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const EMAIL = 'bench.journal@exemple.fr';
+const PASSWORD = 'Mdp-bench-journal-1';
+
+async function buildWeb(outDir: string, apiBaseUrl: string): Promise<void> {
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: path.join(REPO_ROOT, 'app'),
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) throw new Error(`the web build failed (exit ${code})`);
+}
+
+async function api(base: string, method: string, route: string, body?: unknown, token?: string): Promise<any> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}/api${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+/** One patient's entries written straight into the database: the service's write quotas would refuse as many. */
+function seed(dbFile: string, userId: number): void {
+  const db = new Database(dbFile);
+  try {
+    const insert = db.prepare(
+      `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
+       VALUES (?, ?, 1, ?, ?, ?, ?, 0, ?, ?)`,
+    );
+    const start = Date.now() - 60_000;
+    db.transaction(() => {
+      for (let i = 0; i < ENTRIES; i++) {
+        // About three entries a week, going back in time.
+        const at = start - i * 2.3 * 86_400_000;
+        const situation = `Situation ${i} : réunion tendue, mon responsable a critiqué mon rapport devant l'équipe.`;
+        insert.run(userId, situation, situation, 'Colère, tristesse, un peu de honte.', "Je ne suis pas à la hauteur, ils vont penser que je suis incompétent.", 'Je me suis tu, puis je suis parti plus tôt.', at, at);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+// Installed in the page. Kept as source text: the test transpiler would wrap inner functions
+// in a naming helper that does not exist in the page.
+const HELPERS = `(() => {
+  const visibleOne = (selector) => [...document.querySelectorAll(selector)].find((n) => n.checkVisibility());
+  const shown = (expected) => [...document.querySelectorAll('[data-testid="emotionList-situation"]')]
+    .some((n) => n.checkVisibility() && (n.textContent || '').startsWith(expected));
+  window.__bench = {
+    tapToCard: (expected) => new Promise((resolve) => {
+      const tab = visibleOne('[role="tab"][aria-label="Journal"]');
+      const t0 = performance.now();
+      const observer = new MutationObserver(() => {
+        if (shown(expected)) { observer.disconnect(); resolve(performance.now() - t0); }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      tab.click();
+    }),
+    bareCall: async (url, token) => {
+      const t0 = performance.now();
+      const res = await fetch(url, { headers: { authorization: 'Bearer ' + token } });
+      JSON.parse(await res.text());
+      return performance.now() - t0;
+    },
+    arrowStep: (expected) => new Promise((resolve) => {
+      const next = visibleOne('[data-testid="emotionList-next"]');
+      const t0 = performance.now();
+      next.click();
+      const check = () => (shown(expected) ? resolve(performance.now() - t0) : queueMicrotask(check));
+      check();
+    }),
+  };
+})()`;
+type Bench = { tapToCard(e: string): Promise<number>; bareCall(u: string, t: string): Promise<number>; arrowStep(e: string): Promise<number> };
+
+async function main(): Promise<void> {
+  const browserPath = findChromium();
+  if (!browserPath) throw new Error('no chromium found (install it with "apt-get install -y chromium" or set CHROMIUM_PATH)');
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-journal-'));
+  const keptDir = process.env.E2E_BUILD_DIR ? path.resolve(process.env.E2E_BUILD_DIR) : null;
+  const keptPortFile = keptDir ? path.join(keptDir, '.e2e-port') : null;
+  let port: number;
+  let webRoot: string;
+  if (keptDir && keptPortFile && existsSync(keptPortFile) && existsSync(path.join(keptDir, 'index.html'))) {
+    port = Number(readFileSync(keptPortFile, 'utf8'));
+    webRoot = keptDir;
+  } else {
+    port = await freePort();
+    webRoot = keptDir ?? path.join(tmp, 'web');
+    mkdirSync(webRoot, { recursive: true });
+    console.log('# building the web app...');
+    await buildWeb(webRoot, `http://127.0.0.1:${port}/api`);
+    if (keptPortFile) writeFileSync(keptPortFile, String(port));
+  }
+  const dbFile = path.join(tmp, 'ivra.sqlite');
+  const service = new ServiceProcess({ port, dbFile, webRoot });
+  const browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    await service.start();
+    const base = service.url;
+    const registered = await api(base, 'POST', '/register', {
+      first_name: 'Camille', last_name: 'Banc', email: EMAIL, password: PASSWORD,
+      patient: true, comment: '', register_from_app: true, gender: 2,
+    });
+    if (registered?.data !== true) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
+    const login = await api(base, 'POST', '/login', { email: EMAIL, password: PASSWORD });
+    seed(dbFile, login.data.id as number);
+    const token = login.data.token as string;
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+    const page = await context.newPage();
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(EMAIL);
+    await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
+    await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
+    await page.evaluate(HELPERS);
+
+    const first = 'Situation 0 : réunion tendue';
+    const screen: number[] = [];
+    const bare: number[] = [];
+    const arrow: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // From the tap to the first card's text, timed inside the page.
+      screen.push(await page.evaluate((expected) => (window as unknown as { __bench: Bench }).__bench.tapToCard(expected), first));
+      bare.push(await page.evaluate(({ url, token }) => (window as unknown as { __bench: Bench }).__bench.bareCall(url, token), { url: `${base}/api/activities`, token }));
+      // One step forward: the press handled, rendered and committed to the page.
+      arrow.push(await page.evaluate((expected) => (window as unknown as { __bench: Bench }).__bench.arrowStep(expected), 'Situation 1 :'));
+      await tab('Home').click();
+      await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
+    }
+    const best = (xs: number[]) => Math.min(...xs);
+    console.log(`journal screen, ${ENTRIES} entries, best of ${RUNS} (all runs: ${screen.map((x) => x.toFixed(0)).join(', ')} ms)`);
+    console.log(`  tap on "Journal" -> first card text   ${fmt(best(screen))}`);
+    console.log(`  bare ActivitiesCall (fetch + parse)   ${fmt(best(bare))}`);
+    const ratio = best(screen) / best(bare);
+    console.log(`  ratio                                 ${ratio.toFixed(2)}  (target <= 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
+    console.log(`  one arrow step                        ${fmt(best(arrow))}  (target < 16 ms: ${best(arrow) < 16 ? 'met' : 'NOT met'})`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`# bench failed: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
