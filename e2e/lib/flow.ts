@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test, type TestContext } from 'node:test';
@@ -202,7 +202,8 @@ export class Flow {
   /** axe-core on the page as it is: serious and critical violations fail the flow at its end. */
   async axe(name: string): Promise<AxeViolation[]> {
     const loaded = await this.page.evaluate(() => 'axe' in window);
-    if (!loaded) await this.page.addScriptTag({ path: AXE_PATH });
+    // Evaluated rather than added as a script tag, so that it also runs under the content policy.
+    if (!loaded) await this.page.evaluate(readFileSync(AXE_PATH, 'utf8'));
     const violations = await this.page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<any> } }).axe;
       const result = await axe.run(document, { resultTypes: ['violations'] });
@@ -258,6 +259,8 @@ export interface FlowOptions {
   timeout?: number;
   /** A reason to keep the flow as todo while its screens are not there. */
   todo?: string;
+  /** Runs the page under the service's Content-Security-Policy instead of bypassing it. */
+  enforceCsp?: boolean;
 }
 
 function slugOf(name: string): string {
@@ -279,7 +282,7 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
       locale: 'fr-FR',
       timezoneId: 'Europe/Paris',
       // axe is injected as an inline script, which the service's content policy refuses.
-      bypassCSP: true,
+      bypassCSP: !options.enforceCsp,
     });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
