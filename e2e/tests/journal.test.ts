@@ -89,6 +89,13 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   // 22:30Z on 31 March is 00:30 on 1 April in Paris: an April entry.
   backdate(ids[0]!, `${OLD_YEAR}-03-31T22:30:00.000Z`);
   backdate(ids[1]!, `${OLD_YEAR}-04-10T08:00:00.000Z`);
+  // The service files it under April too: one group for this month, one for April.
+  const { token } = await apiLogin(account);
+  const grouped = await (await fetch(`${harnessEnv().baseUrl}/api/activities`, { headers: { authorization: `Bearer ${token}` } })).json();
+  assert.deepEqual(
+    (grouped as { activities: { id: number }[][] }).activities.map((month) => month.map((e) => e.id)),
+    [[ids[2]], [ids[1], ids[0]]],
+  );
   await signIn(f, account);
   await openJournal(f);
 
