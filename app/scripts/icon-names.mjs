@@ -40,6 +40,9 @@ function sourceFiles(dir) {
   return out.sort();
 }
 
+// Kept whatever the source says: the journal's pen-on-square (U+F044) under both its names.
+const ALWAYS = { MaterialIcons: [], FontAwesome: ['edit', 'pencil-square-o'] };
+
 const LITERAL = /(['"`])([a-z0-9][a-z0-9-]*)\1/g;
 
 /** { family: { name: codePoint } } for every glyph the source uses, names sorted. */
@@ -47,7 +50,7 @@ export function usedGlyphs() {
   const maps = Object.fromEntries(
     Object.entries(ICON_FAMILIES).map(([family, { glyphMap }]) => [family, JSON.parse(fs.readFileSync(glyphMap, 'utf8'))]),
   );
-  const used = Object.fromEntries(Object.keys(ICON_FAMILIES).map((family) => [family, new Set()]));
+  const used = Object.fromEntries(Object.keys(ICON_FAMILIES).map((family) => [family, new Set(ALWAYS[family])]));
   for (const file of sourceFiles(srcDir)) {
     const text = fs.readFileSync(file, 'utf8');
     for (const [family, { fileMarker }] of Object.entries(ICON_FAMILIES)) {

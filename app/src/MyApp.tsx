@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts, iconFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
 import { AppStateNotifier, navigationRef, type RouteParamList } from './framework/nav/nav';
-import { createRouter, type RouteScreenProps, type Router } from './framework/nav/router';
+import { createRouter, preloadPages, type RouteScreenProps, type Router } from './framework/nav/router';
 import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
 
@@ -70,6 +70,10 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(allFonts);
   // A face that cannot load leaves its text in the platform's face rather than no page at all.
   const fontsReady = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    // Once the splash is up, fetch the other pages' code while it shows.
+    void preloadPages();
+  }, []);
   return (
     <FontsReady.Provider value={fontsReady}>
       <SafeAreaProvider>

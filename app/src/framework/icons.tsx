@@ -1,8 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import glyphMaps from '../../assets/fonts/glyphmap.json';
-import { iconFonts } from './fonts';
+import { palette } from './theme';
 
 export type IconFamily = 'MaterialIcons' | 'FontAwesome';
 
@@ -14,30 +14,41 @@ export interface IconSpec {
   color?: string;
 }
 
-// The icon fonts hold only the glyphs the source names (npm run assets): the
-// whole vendor sets would put every glyph map in the bundle.
-const FAMILIES = {
-  MaterialIcons: createIconSet(glyphMaps.MaterialIcons, 'ivra-material', iconFonts['ivra-material']),
-  FontAwesome: createIconSet(glyphMaps.FontAwesome, 'ivra-fontawesome', iconFonts['ivra-fontawesome']),
-} as const;
+// The icon fonts hold only the glyphs the source names (npm run assets), and
+// the root loads them with the text faces, before any page that draws one.
+const FONT_FAMILY: Record<IconFamily, string> = {
+  MaterialIcons: 'ivra-material',
+  FontAwesome: 'ivra-fontawesome',
+};
+
+const GLYPHS: Record<IconFamily, Record<string, number>> = glyphMaps;
+
+/** The code point of a glyph, or undefined when the icon fonts lack it. */
+export function glyphCode(family: IconFamily, name: string): number | undefined {
+  return Object.hasOwn(GLYPHS[family], name) ? GLYPHS[family][name] : undefined;
+}
 
 export function FFIcon({ icon, color }: { icon: IconSpec; color?: string }) {
-  const Family = FAMILIES[icon.family ?? 'MaterialIcons'] as unknown as React.ComponentType<{
-    name: string;
-    size?: number;
-    color?: string;
-    accessible?: boolean;
-    importantForAccessibility?: 'no-hide-descendants';
-    'aria-hidden'?: boolean;
-  }>;
+  const family = icon.family ?? 'MaterialIcons';
+  const code = glyphCode(family, icon.name);
+  if (__DEV__ && code === undefined) {
+    console.warn(`Icon "${icon.name}" of ${family} is not in the app's icon fonts: run npm run -w app assets`);
+  }
+  const size = icon.size ?? 24;
   return (
-    <Family
-      name={icon.name}
-      size={icon.size ?? 24}
-      color={color ?? icon.color}
+    <Text
+      style={[styles.glyph, { fontFamily: FONT_FAMILY[family], fontSize: size, color: color ?? icon.color ?? palette.black }]}
+      selectable={false}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+    >
+      {code === undefined ? '' : String.fromCodePoint(code)}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  // the glyphs' own shapes: no synthetic bold or slant
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,30 +1,56 @@
 import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import React from 'react';
+import React, { Suspense } from 'react';
 
-import { PossiblesActions1Widget } from '@/actions/possibles_actions1/PossiblesActions1Widget';
-import { PossiblesActions2Widget } from '@/actions/possibles_actions2/PossiblesActions2Widget';
-import { ForgotPasswordWidget } from '@/account/forgot_password/ForgotPasswordWidget';
-import { ForgotPasswordMailSendedWidget } from '@/account/forgot_password_mail_sended/ForgotPasswordMailSendedWidget';
-import { MyAccountWidget } from '@/account/my_account/MyAccountWidget';
-import { MyAccountCreateWidget } from '@/account/my_account_create/MyAccountCreateWidget';
-import { MyAccountModifyWidget } from '@/account/my_account_modify/MyAccountModifyWidget';
-import { CongratulationsWidget } from '@/emotions/congratulations/CongratulationsWidget';
-import { EmotionImproveWidget } from '@/emotions/emotion_improve/EmotionImproveWidget';
-import { EmotionListWidget } from '@/emotions/emotion_list/EmotionListWidget';
-import { EmotionResume1SituationWidget } from '@/emotions/emotion_resume1_situation/EmotionResume1SituationWidget';
-import { EmotionResume2FeelingsWidget } from '@/emotions/emotion_resume2_feelings/EmotionResume2FeelingsWidget';
-import { EmotionResume3SayingWidget } from '@/emotions/emotion_resume3_saying/EmotionResume3SayingWidget';
-import { EmotionResume4DoingWidget } from '@/emotions/emotion_resume4_doing/EmotionResume4DoingWidget';
-import { EmotionResumeListWidget } from '@/emotions/emotion_resume_list/EmotionResumeListWidget';
-import { EmotionShowDetailsWidget } from '@/emotions/emotion_show_details/EmotionShowDetailsWidget';
-import { HelpWidget } from '@/help/help/HelpWidget';
-import { HomePageWidget } from '@/start_pages/home_page/HomePageWidget';
-import { MainAppPageWidget } from '@/start_pages/main_app_page/MainAppPageWidget';
 import { SplashWidget } from '@/start_pages/splash/SplashWidget';
-import { Walkthrought1Widget } from '@/walkthroughs/walkthrought_1/Walkthrought1Widget';
 
 import { AppStateNotifier, FFParameters, ROUTES, type FFRoute, type RouteName, type RouteParamList } from './nav';
 import { ParamType } from './serialization_util';
+
+type Pages = typeof import('./pages');
+
+// Every page but the splash comes in one piece of code fetched after the
+// start: the start runs only what the splash needs.
+let pages: Promise<Pages> | undefined;
+function loadPages(): Promise<Pages> {
+  pages ??= import('./pages').catch((err: unknown) => {
+    pages = undefined; // a later page may try again
+    throw err;
+  });
+  return pages;
+}
+
+function lazyPage<K extends keyof Pages>(name: K) {
+  return React.lazy(() => loadPages().then((module) => ({ default: module[name] })));
+}
+
+const PossiblesActions1Widget = lazyPage('PossiblesActions1Widget');
+const PossiblesActions2Widget = lazyPage('PossiblesActions2Widget');
+const ForgotPasswordWidget = lazyPage('ForgotPasswordWidget');
+const ForgotPasswordMailSendedWidget = lazyPage('ForgotPasswordMailSendedWidget');
+const MyAccountWidget = lazyPage('MyAccountWidget');
+const MyAccountCreateWidget = lazyPage('MyAccountCreateWidget');
+const MyAccountModifyWidget = lazyPage('MyAccountModifyWidget');
+const CongratulationsWidget = lazyPage('CongratulationsWidget');
+const EmotionImproveWidget = lazyPage('EmotionImproveWidget');
+const EmotionListWidget = lazyPage('EmotionListWidget');
+const EmotionResume1SituationWidget = lazyPage('EmotionResume1SituationWidget');
+const EmotionResume2FeelingsWidget = lazyPage('EmotionResume2FeelingsWidget');
+const EmotionResume3SayingWidget = lazyPage('EmotionResume3SayingWidget');
+const EmotionResume4DoingWidget = lazyPage('EmotionResume4DoingWidget');
+const EmotionResumeListWidget = lazyPage('EmotionResumeListWidget');
+const EmotionShowDetailsWidget = lazyPage('EmotionShowDetailsWidget');
+const HelpWidget = lazyPage('HelpWidget');
+const HomePageWidget = lazyPage('HomePageWidget');
+const MainAppPageWidget = lazyPage('MainAppPageWidget');
+const Walkthrought1Widget = lazyPage('Walkthrought1Widget');
+
+/** Fetches the code of every page, so that none waits for it when it opens. */
+export function preloadPages(): Promise<void> {
+  return loadPages().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 const SCREENS: Record<RouteName, FFRoute['builder']> = {
   _initialize: () => <SplashWidget />,
@@ -62,7 +88,7 @@ export interface RouteScreenProps {
 export function toRoute(entry: FFRoute): React.ComponentType<RouteScreenProps> {
   function RoutePage({ route }: RouteScreenProps) {
     const params = new FFParameters({ queryParameters: route.params ?? {} });
-    return entry.builder(undefined, params);
+    return <Suspense fallback={null}>{entry.builder(undefined, params)}</Suspense>;
   }
   RoutePage.displayName = `Route(${entry.name})`;
   return RoutePage;
