@@ -88,10 +88,14 @@ export class EmotionListModel extends FFModel<ScreenContext> {
 
   /** After the first display, and again from "Réessayer". */
   async load(ctx: ScreenContext): Promise<void> {
-    ctx.refresh(() => {
-      this.monthLabel = currentMonthToString(getCurrentTimestamp());
-      this.position = 0;
-    });
+    const label = currentMonthToString(getCurrentTimestamp());
+    // A first load finds both as they are: a rebuild then would only compete with the call.
+    if (label !== this.monthLabel || this.position !== 0) {
+      ctx.refresh(() => {
+        this.monthLabel = label;
+        this.position = 0;
+      });
+    }
     const response = await IvraGroup.activitiesCall.call({ token: ctx.appState.UserInfos.userToken ?? '' });
     this.loadResponse = response;
     // Until the answer comes, a failed load keeps its message (and "Réessayer" its spinner).
