@@ -127,7 +127,9 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   const currentName = MONTHS[now.getMonth()]!;
   assert.equal(await chipLabel(f), currentName);
   await chip(f).click();
-  await f.screen('monthPicker', null, dialogScreens.monthPicker.ready(f));
+  // Looked at once it has appeared: until then the dialog has no role yet.
+  await f.screen('monthPicker', null, f.visible(f.page.getByRole('dialog', { name: 'Choisir un mois' })));
+  await dialogScreens.monthPicker.ready(f).waitFor();
   const cell = (month: number, year: number) => f.button(`${MONTHS[month - 1]} ${year}`);
   assert.equal(await cell(now.getMonth() + 1, thisYear).getAttribute('aria-current'), 'date', 'the current month is highlighted');
   if (now.getMonth() < 11) assert.equal(await cell(now.getMonth() + 2, thisYear).getAttribute('aria-disabled'), 'true');
@@ -145,7 +147,7 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   if (OLD_YEAR < thisYear) await f.button('Année précédente').click();
   await cell(3, OLD_YEAR).click();
   await f.text("Pas d'émotions pour le moment").waitFor();
-  await f.screen('noEmotion', null, f.text("Pas d'émotions pour le moment"));
+  await f.screen('noEmotion', null, f.visible(f.page.getByRole('dialog', { name: "Pas d'émotions pour le moment" })));
   await f.button('OK').click();
   await f.text("Pas d'émotions pour le moment").waitFor({ state: 'detached' });
   await expectShown(f, newest.situation);
