@@ -1,11 +1,9 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
 import type { ActionsAnswersStruct } from '../backend/schema/structs';
+import { formatFrenchDate } from './date_format';
 
 /** The French name of the date's month with a capital first letter: "Janvier" ... "Août". */
 export function currentMonthToString(date: Date): string {
-  const name = format(date, 'MMMM', { locale: fr });
+  const name = formatFrenchDate(date, 'MMMM');
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 

@@ -1,7 +1,4 @@
-import { format as formatDate } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-import type { Locale as DateLocale } from 'date-fns';
-
+import { formatFrenchDate } from './date_format';
 import { FFTheme, withOpacity, type FFTextStyle } from './theme';
 
 export type Validator<C> = (context: C, text: string | undefined) => string | undefined | null;
@@ -24,16 +21,13 @@ export function textOf(controller: TextController | undefined | null): string {
   return controller?.text ?? '';
 }
 
-const DATE_LOCALES: Record<string, DateLocale> = { fr };
-
 /**
- * Formats with a date pattern in the given locale. Patterns are written as the app's date
- * patterns ("dd/MM/y", "HH:mm"), which date-fns reads the same way.
+ * Formats with a date pattern in the given locale ("dd/MM/y", "HH:mm"). French is the
+ * app's only locale, and any other falls back to it.
  */
-export function dateTimeFormat(pattern: string, dateTime: Date | null | undefined, locale?: string): string {
+export function dateTimeFormat(pattern: string, dateTime: Date | null | undefined, _locale?: string): string {
   if (!dateTime) return '';
-  const key = (locale ?? 'fr').split('_')[0];
-  return formatDate(dateTime, pattern, { locale: DATE_LOCALES[key] ?? fr });
+  return formatFrenchDate(dateTime, pattern);
 }
 
 export function getCurrentTimestamp(): Date {
