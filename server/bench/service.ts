@@ -18,9 +18,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
 // One client process cannot parse the journal answers as fast as two servers send them.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, os.cpus().length >> 2)));
-// Sign-ins in flight from one address count against its throttle: keep them below it.
-const LOGIN_CONNECTIONS = 10;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(6, Math.max(1, os.cpus().length >> 1)));
+// Sign-ins in flight for one account count against its throttle (5): keep them below it.
+const LOGIN_CONNECTIONS = 4;
 
 interface Child {
   process: ChildProcess;
@@ -83,7 +83,7 @@ function seed(dbFile: string, email: string): void {
   db.transaction(() => {
     for (let i = 0; i < ENTRIES; i++) {
       const at = start + i * 17 * 60 * 60 * 1000;
-      const text = (what: string) => `${what} n°${i} : « une réunion tendue au travail », peur et colère.`;
+      const text = (what: string) => `${what} n°${i} : une réunion tendue, peur.`;
       insert.run(id, text('Situation'), text('Situation'), text('Ressenti'), text('Pensée'), text('Comportement'), at, at);
     }
   })();
@@ -125,13 +125,14 @@ interface Figures {
   other: number;
 }
 
-async function load(base: string, route: Route): Promise<Figures> {
+async function load(base: string, route: Route, seconds = SECONDS): Promise<Figures> {
   const result = await autocannon({
     url: `${base}${route.path}`,
     method: route.method,
     connections: route.connections ?? CONNECTIONS,
-    duration: SECONDS,
-    workers: WORKERS,
+    duration: seconds,
+    // Several client workers would each open the connections of a sign-in run.
+    workers: route.connections ? 1 : WORKERS,
     headers: {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -200,7 +201,13 @@ async function main(): Promise<void> {
         `${WORKERS} client workers, ${os.cpus().length} cores`,
     );
     const rows: string[][] = [];
+    // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
+    await load(service.url, routes[0]!, 3);
+    await load(bare.url, routes[0]!, 3);
     for (const route of routes) {
+      // One second each to warm the JIT and the caches, not counted.
+      await load(service.url, route, 1);
+      await load(bare.url, route, 1);
       const ours = await load(service.url, route);
       const theirs = await load(bare.url, route);
       const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
