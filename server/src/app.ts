@@ -118,7 +118,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const zone = new ZoneClock(options.timeZone ?? DEFAULT_TIME_ZONE);
 
   void app.register(async (api) => {
-    await api.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] });
+    // Answers only: request bodies stay plain JSON, as the app sends them.
+    await api.register(compress, {
+      global: true,
+      globalDecompression: false,
+      threshold: COMPRESS_MIN_BYTES,
+      encodings: ['br', 'gzip'],
+    });
     const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
     const store = new Store(db);
     const ctx: ServiceContext = {
