@@ -227,9 +227,17 @@ test('account creation: throttled per address; a taken e-mail takes as long as a
     };
     const taken: number[] = [];
     const free: number[] = [];
+    await time('prise@example.fr'); // the first hash of a process is slower
     for (let i = 0; i < 20; i++) {
-      const a = await time('prise@example.fr');
-      const b = await time(`libre${i}@example.fr`);
+      // Alternating which goes first, so that neither gains from the order.
+      let a, b;
+      if (i % 2 === 0) {
+        a = await time('prise@example.fr');
+        b = await time(`libre${i}@example.fr`);
+      } else {
+        b = await time(`libre${i}@example.fr`);
+        a = await time('prise@example.fr');
+      }
       assert.equal(a.data, false);
       assert.equal(b.data, true);
       taken.push(a.ms);
