@@ -69,12 +69,15 @@ export class JournalCache {
   private readonly users = new Map<number, Cached>();
   private bytes = 0;
   private dataVersion: number;
+  // Prepared once: asked on every read.
+  private readonly dataVersionQuery: { get(): unknown };
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly store: Store,
     private readonly zone: ZoneClock,
   ) {
+    this.dataVersionQuery = db.prepare('PRAGMA data_version').pluck();
     this.dataVersion = this.currentDataVersion();
     store.onEntriesChanged = (userId) => this.forget(userId);
   }
@@ -135,6 +138,6 @@ export class JournalCache {
   }
 
   private currentDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.dataVersionQuery.get() as number;
   }
 }
