@@ -80,6 +80,8 @@ function pickerChoosing(yearMonth: string | null, starts: Date[] = []) {
 describe('loading', () => {
   it('reads every month group with the token, drops non-objects, files months in local time, shows the first', async () => {
     const { model, ctx } = await loaded();
+    // Sent as the page is first built, and only once.
+    expect(server.received).toHaveLength(1);
     expect(server.last.url).toBe('/api/activities');
     expect(server.last.rawHeaders).toEqual(expect.arrayContaining(['Bearer jeton-9']));
     const list = appState.ActivitiesList;

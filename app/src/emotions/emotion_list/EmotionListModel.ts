@@ -76,9 +76,17 @@ export class EmotionListModel extends FFModel<ScreenContext> {
   monthPicker: MonthPicker = openMonthPickerDialog;
   datePicker: DatePicker = showPlatformDatePicker;
 
+  /** The first load's call, sent while the page is first built so that building it overlaps the wait. */
+  private firstCall: Promise<ApiCallResponse> | undefined;
+
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
     this.journalNavbarModel = createModel(ctx, () => new JournalNavbarModel());
+    this.firstCall = this.activitiesCall(ctx);
+  }
+
+  private activitiesCall(ctx: ScreenContext): Promise<ApiCallResponse> {
+    return IvraGroup.activitiesCall.call({ token: ctx.appState.UserInfos.userToken ?? '' });
   }
 
   override dispose(): void {
@@ -96,7 +104,9 @@ export class EmotionListModel extends FFModel<ScreenContext> {
         this.position = 0;
       });
     }
-    const response = await IvraGroup.activitiesCall.call({ token: ctx.appState.UserInfos.userToken ?? '' });
+    const call = this.firstCall ?? this.activitiesCall(ctx);
+    this.firstCall = undefined;
+    const response = await call;
     this.loadResponse = response;
     // Until the answer comes, a failed load keeps its message (and "Réessayer" its spinner).
     ctx.refresh(() => {

@@ -1,4 +1,4 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useLayoutEffect, useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
@@ -50,6 +50,16 @@ export function EmotionListWidget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The header and the bar do not change with the shown entry: kept out of the screen's rebuilds.
+  const header = useMemo(
+    () => wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title={JOURNAL_TITLE} />, () => ctx.refresh()),
+    [model, ctx],
+  );
+  const navbar = useMemo(
+    () => wrapWithModel(model.journalNavbarModel, <JournalNavbarWidget />, () => ctx.refresh()),
+    [model, ctx],
+  );
+
   const label = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
   const value = { ...label, color: theme.secondaryText };
   const body = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: '400' });
@@ -68,7 +78,7 @@ export function EmotionListWidget() {
 
   return (
     <ScreenFrame testID="emotionList">
-      {wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title={JOURNAL_TITLE} />, () => ctx.refresh())}
+      {header}
       <View style={[styles.filterRow, { width: width * 0.9 }]}>
         <Pressable
           onPress={() => void model.pickFilterDate(ctx)}
@@ -164,7 +174,7 @@ export function EmotionListWidget() {
           </View>
         ) : null}
       </ScrollView>
-      <View>{wrapWithModel(model.journalNavbarModel, <JournalNavbarWidget />, () => ctx.refresh())}</View>
+      <View>{navbar}</View>
     </ScreenFrame>
   );
 }
