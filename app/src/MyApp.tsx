@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,6 +41,20 @@ export function AppNavigation({ router }: { router: Router }) {
 /** Every face the screens draw with: the text faces and the icon fonts. */
 export const allFonts = { ...appFonts, ...iconFonts };
 
+let fontsLoading: Promise<void> | undefined;
+
+/**
+ * Loads every face, once; settles when they are there. A face that cannot load
+ * leaves its text in the platform's face rather than no page at all.
+ */
+export function loadFonts(): Promise<void> {
+  fontsLoading ??= loadAsync(allFonts).then(
+    () => undefined,
+    () => undefined,
+  );
+  return fontsLoading;
+}
+
 const FontsReady = createContext(true);
 
 // The splash draws only images: it shows while the fonts load.
@@ -67,12 +81,16 @@ export function withFontGate(router: Router): Router {
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
   const [router] = useState(() => withFontGate(createRouter(AppStateNotifier.instance)));
-  const [fontsLoaded, fontError] = useFonts(allFonts);
-  // A face that cannot load leaves its text in the platform's face rather than no page at all.
-  const fontsReady = fontsLoaded || fontError !== null;
+  // Not the font hook: in the browser it counts a face declared as loaded, before its file came.
+  const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
+    let live = true;
+    void loadFonts().then(() => live && setFontsReady(true));
     // Once the splash is up, fetch the other pages' code while it shows.
     void preloadPages();
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <FontsReady.Provider value={fontsReady}>

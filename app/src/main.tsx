@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
-import { allFonts, MyApp } from './MyApp';
+import { loadFonts, MyApp } from './MyApp';
 
 /** The start-up steps, in order; each finishes before the next begins. */
 export async function startup(): Promise<FFAppState> {
@@ -40,7 +39,7 @@ function Root({ ready }: { ready: Promise<FFAppState> }) {
 export function main(): void {
   // The fonts load alongside the stored state; the root waits for them only
   // on pages that draw text (a failure is seen there again).
-  loadAsync(allFonts).catch(() => undefined);
+  void loadFonts();
   const ready = startup();
   // Registered at once (the platform asks for the root as soon as the bundle ran);
   // it shows the app when the start-up steps are done.

@@ -1,0 +1,82 @@
+// Builds and sizes of the app and of the blank baseline app, shared by the
+// start bench and the size budget of CI.
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const PROJECTS = {
+  blank: path.join(REPO_ROOT, 'bench', 'blank-app'),
+  app: path.join(REPO_ROOT, 'app'),
+} as const;
+export type ProjectName = keyof typeof PROJECTS;
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** `expo export` of one project for one platform into `outDir`; the log goes next to it. */
+export function exportProject(project: ProjectName, platform: 'web' | 'android', outDir: string): Promise<void> {
+  const log = `${outDir}.log`;
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(log);
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+      cwd: PROJECTS[project],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(out, { end: false });
+    child.stderr.pipe(out, { end: false });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      out.end();
+      if (code === 0) return resolve();
+      const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-25).join('\n') : '';
+      reject(new Error(`${project} ${platform} export failed (exit ${code}):\n${tail}`));
+    });
+  });
+}
+
+/** The scripts index.html loads: what a first visit downloads before anything runs. */
+export function firstLoadScripts(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1].replace(/^\//, '')));
+}
+
+export interface WebSizes {
+  /** gzip -9 bytes of the scripts of the first load */
+  firstLoadGzip: number;
+  /** gzip -9 bytes of every script of the build, split-off pages included */
+  allGzip: number;
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+export function webSizes(webDir: string): WebSizes {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  return {
+    firstLoadGzip: firstLoadScripts(webDir).reduce((sum, file) => sum + gz(file), 0),
+    allGzip: all.reduce((sum, file) => sum + gz(path.join(jsDir, file)), 0),
+  };
+}
+
+/** Bytes of the Hermes bytecode bundle of an Android export. */
+export function hermesBytes(androidDir: string): number {
+  const dir = path.join(androidDir, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (files.length !== 1) throw new Error(`expected one .hbc bundle in ${dir}, found ${files.length}`);
+  return statSync(path.join(dir, files[0])).size;
+}
+
+export const fmtBytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+export const fmtRatio = (r: number) => r.toFixed(2);
+
+/** The goals of the start, as ratios to the blank app. */
+export const BUDGETS: { webFirstLoadGzip: number; hermes: number; timing: number } = JSON.parse(
+  readFileSync(path.join(REPO_ROOT, 'bench', 'budgets.json'), 'utf8'),
+);
