@@ -97,6 +97,12 @@ export class JournalCache {
     return { body: await packed, encoding };
   }
 
+  /** True when the next answer for the user has to be built from the database. */
+  needsBuild(userId: number): boolean {
+    this.checkDataVersion();
+    return !this.users.has(userId);
+  }
+
   forget(userId: number): void {
     const cached = this.users.get(userId);
     if (!cached) return;
@@ -104,13 +110,17 @@ export class JournalCache {
     this.bytes -= cached.bytes;
   }
 
-  private lookup(userId: number): Cached {
+  private checkDataVersion(): void {
     const version = this.currentDataVersion();
     if (version !== this.dataVersion) {
       this.users.clear();
       this.bytes = 0;
       this.dataVersion = version;
     }
+  }
+
+  private lookup(userId: number): Cached {
+    this.checkDataVersion();
     let cached = this.users.get(userId);
     if (cached) {
       // Most recently used last, so that eviction drops the oldest reader first.

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
+import { Store } from '../src/store.js';
 import { ZoneClock } from '../src/time.js';
 import { call, createEntry, entry, registerAndLogin, startService } from './helpers.js';
 
@@ -103,6 +105,52 @@ test('journal answers: changes by this service or by another connection are seen
     const packed = JSON.parse(zlib.brotliDecompressSync((await read('/api/activities', 'br')).rawPayload).toString());
     assert.equal(packed.activities[0][0].situation, 'corrigé à la main');
   } finally {
+    await s.close();
+  }
+});
+
+test('a journal read whose client hung up while it waited is dropped before the database is read', async () => {
+  const s = await startService();
+  const original = Store.prototype.entriesOf;
+  let reads = 0;
+  Store.prototype.entriesOf = function (this: Store, userId: number) {
+    reads++;
+    return original.call(this, userId);
+  };
+  try {
+    const me = await registerAndLogin(s.app, { email: 'parti@example.fr', password: 'assez-long' });
+    await createEntry(s.app, me.token, entry('x'));
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as net.AddressInfo;
+    const request = `GET /api/history/activities HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${me.token}\r\n\r\n`;
+    // Twenty clients send their request and hang up while the service is busy elsewhere.
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const closed = sockets.map((socket) => {
+      socket.on('error', () => {});
+      socket.resume();
+      return new Promise<void>((done) => socket.on('close', () => done()));
+    });
+    for (const socket of sockets) socket.end(request);
+    const busyUntil = Date.now() + 100;
+    while (Date.now() < busyUntil) {
+      // the service's event loop is held up, as behind a flood
+    }
+    await Promise.all(closed);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(reads, 0, 'no answer built for clients that left');
+    const reply = await fetch(`http://127.0.0.1:${port}/api/history/activities`, { headers: { authorization: `Bearer ${me.token}` } });
+    assert.equal(reply.status, 200);
+    assert.equal(reads, 1);
+  } finally {
+    Store.prototype.entriesOf = original;
     await s.close();
   }
 });

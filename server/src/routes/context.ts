@@ -52,9 +52,26 @@ export function signedIn(request: FastifyRequest): SignedIn {
   return request.signedIn;
 }
 
-/** True when the client has already gone: its answer would be computed for nobody. */
+/**
+ * True when the client has already gone: its answer would be computed for nobody. A client
+ * that closed its side counts as gone, as Node's server aborts its requests then.
+ */
 export function clientGone(request: FastifyRequest): boolean {
-  return request.raw.socket?.destroyed === true;
+  const socket = request.raw.socket;
+  return socket?.destroyed === true || socket?.readableEnded === true;
+}
+
+/**
+ * Before heavy work: lets the pending socket events (a client that hung up while its request
+ * waited) arrive, then says whether the client is still there. Drops the request otherwise.
+ */
+export async function stillWanted(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  // Two turns of the event loop: a hang-up read after the request comes one poll later.
+  for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+  if (!clientGone(request)) return true;
+  reply.hijack();
+  reply.raw.destroy();
+  return false;
 }
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

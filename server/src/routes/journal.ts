@@ -3,7 +3,7 @@ import { MESSAGES, PublicError } from '../http/errors.js';
 import { acceptedEncoding } from '../http/encoding.js';
 import type { JournalView } from '../journalCache.js';
 import type { EntryTexts } from '../store.js';
-import { authenticate, signedIn, text, type ServiceContext } from './context.js';
+import { authenticate, signedIn, stillWanted, text, type ServiceContext } from './context.js';
 
 const TEXT_MAX = 20_000;
 
@@ -46,11 +46,9 @@ export async function journalRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const onRequest = authenticate(ctx);
 
   const journal = (view: JournalView) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const { body, encoding } = await ctx.journal.answer(
-      signedIn(request).user.id,
-      view,
-      acceptedEncoding(request.headers['accept-encoding']),
-    );
+    const userId = signedIn(request).user.id;
+    if (ctx.journal.needsBuild(userId) && !(await stillWanted(request, reply))) return reply;
+    const { body, encoding } = await ctx.journal.answer(userId, view, acceptedEncoding(request.headers['accept-encoding']));
     reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(body);
