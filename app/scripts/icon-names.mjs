@@ -44,6 +44,7 @@ function sourceFiles(dir) {
 const ALWAYS = { MaterialIcons: [], FontAwesome: ['edit', 'pencil-square-o'] };
 
 const LITERAL = /(['"`])([a-z0-9][a-z0-9-]*)\1/g;
+const NOT_A_NAME = /(\(|[=!]==?|\bfrom|\bimport|\bcase)\s*$/;
 
 /** { family: { name: codePoint } } for every glyph the source uses, names sorted. */
 export function usedGlyphs() {
@@ -55,7 +56,10 @@ export function usedGlyphs() {
     const text = fs.readFileSync(file, 'utf8');
     for (const [family, { fileMarker }] of Object.entries(ICON_FAMILIES)) {
       if (!fileMarker.test(text)) continue;
-      for (const [, , name] of text.matchAll(LITERAL)) {
+      for (const match of text.matchAll(LITERAL)) {
+        const name = match[2];
+        // call arguments, comparisons and module names are not icon names
+        if (NOT_A_NAME.test(text.slice(Math.max(0, match.index - 12), match.index))) continue;
         if (Object.hasOwn(maps[family], name)) used[family].add(name);
       }
     }

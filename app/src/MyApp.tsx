@@ -2,7 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appFonts, iconFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
@@ -57,6 +58,15 @@ export function loadFonts(): Promise<void> {
 
 const FontsReady = createContext(true);
 
+const PRELOAD_PAGES_AFTER_MS = 600;
+
+// The browser has no measure before the first layout: start from the window with
+// no insets (measured ones follow), rather than drawing nothing until then.
+const START_METRICS: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 // The splash draws only images: it shows while the fonts load.
 const WITHOUT_TEXT = new Set<string>(['_initialize', 'splash']);
 
@@ -86,15 +96,16 @@ export function MyApp() {
   useEffect(() => {
     let live = true;
     void loadFonts().then(() => live && setFontsReady(true));
-    // Once the splash is up, fetch the other pages' code while it shows.
-    void preloadPages();
+    // Once the splash is drawn, fetch the other pages' code while it shows (it stays 1.5 s).
+    const preload = setTimeout(() => void preloadPages(), PRELOAD_PAGES_AFTER_MS);
     return () => {
       live = false;
+      clearTimeout(preload);
     };
   }, []);
   return (
     <FontsReady.Provider value={fontsReady}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={START_METRICS}>
         <LocalizationContext.Provider value={FFLocalizations.of()}>
           <DialogHost>
             <AppNavigation router={router} />

@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { Asset } from 'expo-asset';
 import React, { useEffect, useState } from 'react';
+import { Image, Platform } from 'react-native';
 
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
+import { images } from './framework/images';
 import { loadFonts, MyApp } from './MyApp';
 
 /** The start-up steps, in order; each finishes before the next begins. */
@@ -36,7 +39,16 @@ function Root({ ready }: { ready: Promise<FFAppState> }) {
   );
 }
 
+/** In the browser, the splash's two pictures download while the stored state loads. */
+function prefetchSplashImages(): void {
+  if (Platform.OS !== 'web') return;
+  for (const source of [images.splashLogo, images.cliniqueMorvaneLogo]) {
+    Image.prefetch(Asset.fromModule(source).uri).catch(() => undefined);
+  }
+}
+
 export function main(): void {
+  prefetchSplashImages();
   // The fonts load alongside the stored state; the root waits for them only
   // on pages that draw text (a failure is seen there again).
   void loadFonts();
