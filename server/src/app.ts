@@ -1,14 +1,13 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { makeDummyHash } from './auth/passwords.js';
 import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
 import { openDatabase } from './db/database.js';
 import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rateLimit.js';
-import { helmetOptions, securityHeaders } from './http/security.js';
+import { securityHeaders } from './http/security.js';
 import { hasBrokenText } from './http/text.js';
 import { WebRoot } from './http/webRoot.js';
 import { COMPRESS_MIN_BYTES, JournalCache } from './journalCache.js';
@@ -66,6 +65,17 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   };
 }
 
+/** One log line per request, written when it is answered: half the logging of the default. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
+}
+
 const apiPath = (url: string) => {
   const pathname = url.split('?')[0]!;
   return pathname === '/api' || pathname.startsWith('/api/');
@@ -79,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    logController: new OneLinePerRequest(),
     // A URL that cannot be decoded is refused like any other bad request, through the hooks.
     frameworkErrors: (_err, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).headers(headers).send({ message: MESSAGES.badUrl });
@@ -101,7 +112,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
-  void app.register(helmet, helmetOptions(security));
+  // Helmet's headers, worked out once: its Fastify plugin rebuilds the middleware for every
+  // request, a sixth of the CPU of a journal read.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   const origins = new Set(options.corsOrigins ?? []);
   if (origins.size > 0) {

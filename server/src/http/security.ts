@@ -34,7 +34,6 @@ export function contentSecurityPolicy(options: SecurityOptions): Record<string, 
 
 export function helmetOptions(options: SecurityOptions): FastifyHelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
     hsts: options.behindTls ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: true } : false,
     xFrameOptions: { action: 'deny' },
@@ -45,14 +44,14 @@ export function helmetOptions(options: SecurityOptions): FastifyHelmetOptions {
 type Middleware = (req: unknown, res: { setHeader(name: string, value: string): void; removeHeader(name: string): void }, next: () => void) => void;
 
 /**
- * The same headers as a plain list, for the answers written before the request hooks run
- * (an undecodable URL, a request Node could not parse). Taken from helmet itself so that
- * both stay the same.
+ * Helmet's headers for these options as a plain list, set on every answer: by a request hook,
+ * and on the answers written before the hooks run (an undecodable URL, a request Node could
+ * not parse). Helmet is the one that @fastify/helmet wraps.
  */
 export function securityHeaders(options: SecurityOptions): Record<string, string> {
   const require = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'));
   const helmet = require('helmet') as (options: object) => Middleware;
-  const { global: _global, ...config } = helmetOptions(options);
+  const config = helmetOptions(options);
   const headers: Record<string, string> = {};
   helmet(config)(
     {},
