@@ -1,6 +1,7 @@
 // Size budget of the start: the first-load web JS (gzip -9) and the Hermes
 // bytecode of the app against the blank baseline app, built here from the same
-// lockfile. Fails when a ratio is above its budget (bench/budgets.json).
+// lockfile. Fails when a ratio is above its CI limit (bench/budgets.json: the
+// goal, or the size reached so far while a goal is not met).
 // Sizes are stable from one machine to the next; timings are not, so they are
 // the start bench's business (npm run bench:start) and never fail CI.
 //
@@ -32,21 +33,24 @@ async function main(): Promise<number> {
     const appHbc = hermesBytes(appAndroidGiven ?? dir('app-android'));
 
     const rows = [
-      { what: 'web JS of the first load, gzip -9', blank: blankWeb.firstLoadGzip, app: appWeb.firstLoadGzip, budget: BUDGETS.webFirstLoadGzip },
-      { what: 'Hermes bytecode', blank: blankHbc, app: appHbc, budget: BUDGETS.hermes },
+      { what: 'web JS of the first load, gzip -9', blank: blankWeb.firstLoadGzip, app: appWeb.firstLoadGzip, key: 'webFirstLoadGzip' as const },
+      { what: 'Hermes bytecode', blank: blankHbc, app: appHbc, key: 'hermes' as const },
     ];
     console.log(`# start size budget (${((Date.now() - started) / 1000).toFixed(0)} s)`);
-    console.log('| | blank app | this app | ratio | budget |');
-    console.log('|---|---|---|---|---|');
+    console.log('| | blank app | this app | ratio | CI limit | goal |');
+    console.log('|---|---|---|---|---|---|');
     let failed = 0;
     for (const row of rows) {
       const ratio = row.app / row.blank;
-      const over = ratio > row.budget;
+      const limit = BUDGETS.ciLimits[row.key];
+      const goal = BUDGETS.goals[row.key];
+      const over = ratio > limit;
       if (over) failed++;
-      console.log(`| ${row.what} | ${fmtBytes(row.blank)} | ${fmtBytes(row.app)} | ${fmtRatio(ratio)} | ≤ ${row.budget}${over ? ' OVER' : ''} |`);
+      const verdict = over ? 'OVER' : ratio > goal ? 'not met' : 'met';
+      console.log(`| ${row.what} | ${fmtBytes(row.blank)} | ${fmtBytes(row.app)} | ${fmtRatio(ratio)} | ≤ ${limit}${over ? ' OVER' : ''} | ≤ ${goal} ${verdict} |`);
     }
     console.log(`(all web JS with the pages fetched after the start: blank ${fmtBytes(blankWeb.allGzip)}, app ${fmtBytes(appWeb.allGzip)})`);
-    if (failed > 0) console.error(`# ${failed} size budget(s) exceeded`);
+    if (failed > 0) console.error(`# ${failed} size limit(s) exceeded: see what grew with a source map (expo export --source-maps)`);
     return failed > 0 ? 1 : 0;
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -2,7 +2,8 @@
 // serves both web builds, loads each in headless Chromium on a phone-sized page
 // (412 x 915), alternating, and prints the medians with their ratios:
 // first-load web JS, first contentful paint, first frame (the blank app's
-// first text, this app's splash logo), without and with 4x CPU throttling, and
+// first text, this app's splash logo, as the browser reports their paint),
+// without and with 4x CPU throttling, and
 // the Hermes bytecode. Figures only: nothing here fails on a slow machine.
 //
 //   npm run bench:start                     15 loads of each per condition
@@ -53,23 +54,23 @@ function serve(root: string): Promise<{ url: string; close: () => Promise<void> 
   });
 }
 
-// Runs in the page before its scripts: notes the first frame after the marker
-// element is shown (for an image: once its picture is drawn). Kept as source
-// text: the transpiler would wrap inner functions in a helper the page lacks.
+// Runs in the page before its scripts: marks the element for the browser's
+// element timing, which reports when it is first painted (text, or a loaded and
+// drawn picture: react-native-web draws images as background pictures). Kept as
+// source text: the transpiler would wrap inner functions in a helper the page lacks.
 const WATCH_FIRST_FRAME = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
-  const shown = () => {
-    const el = document.querySelector(selector);
-    if (!el) return false;
-    if (el.textContent) return true;
-    // react-native-web draws a loaded image as a background picture
-    return [el, ...el.querySelectorAll('*')].some((node) => /url\\(/.test(getComputedStyle(node).backgroundImage));
-  };
-  const tick = () => {
-    if (shown()) requestAnimationFrame(() => (window.__firstFrame = performance.now()));
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime || entry.startTime;
+      if (window.__firstFrame === undefined || at < window.__firstFrame) window.__firstFrame = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll(selector + ', ' + selector + ' *')) {
+      if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'first-frame');
+    }
+  }).observe(document, { subtree: true, childList: true });
 })()`;
 
 interface Load {
@@ -145,22 +146,22 @@ async function main(): Promise<void> {
     const appWeb = webSizes(dir('app-web'));
     const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
     const rows: [string, number, number, (v: number) => string, number?][] = [
-      ['web JS of the first load, gzip -9', blankWeb.firstLoadGzip, appWeb.firstLoadGzip, fmtBytes, BUDGETS.webFirstLoadGzip],
+      ['web JS of the first load, gzip -9', blankWeb.firstLoadGzip, appWeb.firstLoadGzip, fmtBytes, BUDGETS.goals.webFirstLoadGzip],
       ['all web JS, pages fetched after the start included, gzip -9', blankWeb.allGzip, appWeb.allGzip, fmtBytes],
     ];
     for (const throttle of [1, 4]) {
       const label = throttle === 1 ? 'no throttling' : `CPU throttled ${throttle}x`;
       const r = results[throttle];
-      rows.push([`first contentful paint, median, ${label}`, median(r.blank.map((l) => l.fcp)), median(r.app.map((l) => l.fcp)), ms, BUDGETS.timing]);
+      rows.push([`first contentful paint, median, ${label}`, median(r.blank.map((l) => l.fcp)), median(r.app.map((l) => l.fcp)), ms, BUDGETS.goals.timing]);
       rows.push([
         `first frame (blank: first text; app: splash logo), median, ${label}`,
         median(r.blank.map((l) => l.firstFrame)),
         median(r.app.map((l) => l.firstFrame)),
         ms,
-        BUDGETS.timing,
+        BUDGETS.goals.timing,
       ]);
     }
-    rows.push(['Hermes bytecode', hermesBytes(dir('blank-android')), hermesBytes(dir('app-android')), fmtBytes, BUDGETS.hermes]);
+    rows.push(['Hermes bytecode', hermesBytes(dir('blank-android')), hermesBytes(dir('app-android')), fmtBytes, BUDGETS.goals.hermes]);
 
     console.log(`\nHeadless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${loads} loads of each per condition, alternating.\n`);
     console.log('| | blank app | this app | ratio | goal |');
