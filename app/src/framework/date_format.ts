@@ -9,6 +9,7 @@ const MONTHS_NARROW = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D
 const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const DAYS_SHORT = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 const DAYS_NARROW = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+const DAYS_TWO = ['di', 'lu', 'ma', 'me', 'je', 've', 'sa'];
 
 const pad = (n: number, width: number) => {
   const digits = String(Math.abs(n)).padStart(width, '0');
@@ -32,7 +33,8 @@ function field(date: Date, letter: string, count: number): string {
     case 'E': {
       const day = date.getDay();
       if (count <= 3) return DAYS_SHORT[day];
-      return count === 4 ? DAYS[day] : DAYS_NARROW[day];
+      if (count === 4) return DAYS[day];
+      return count === 5 ? DAYS_NARROW[day] : DAYS_TWO[day];
     }
     case 'H':
       return pad(date.getHours(), count);
