@@ -1,6 +1,7 @@
 // Regenerates every bundled asset from its sources: the subset fonts (text
 // faces and icon glyphs the source uses) and the illustrations.
 // Usage: npm run assets (from app/), or npm run -w app assets.
+//        npm run assets -- --fonts  only the fonts (no PNG tools needed)
 //        npm run assets -- --check  only tells whether the icon glyphs are up to date.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,5 +25,5 @@ if (process.argv.includes('--check')) {
   console.log('Icon fonts are up to date.');
 } else {
   await buildFonts();
-  renderImages();
+  if (!process.argv.includes('--fonts')) renderImages();
 }
