@@ -119,15 +119,30 @@ interface Route {
 
 interface Figures {
   rps: number;
+  requests: number;
+  /** CPU of the server per request, in µs, or null when it cannot be read. */
+  cpuUs: number | null;
   p50: number;
   p99: number;
   errors: number;
   other: number;
 }
 
-async function load(base: string, route: Route, seconds = SECONDS): Promise<Figures> {
+/** CPU time (user + system) the process has used, in ms; null where /proc is missing. */
+function cpuMs(child: Child): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${child.process.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 10 ms (USER_HZ is 100 on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+async function load(server: Child, route: Route, seconds = SECONDS): Promise<Figures> {
+  const before = cpuMs(server);
   const result = await autocannon({
-    url: `${base}${route.path}`,
+    url: `${server.url}${route.path}`,
     method: route.method,
     connections: route.connections ?? CONNECTIONS,
     duration: seconds,
@@ -140,8 +155,11 @@ async function load(base: string, route: Route, seconds = SECONDS): Promise<Figu
     },
     ...(route.body ? { body: route.body } : {}),
   });
+  const after = cpuMs(server);
   return {
     rps: result.requests.average,
+    requests: result.requests.total,
+    cpuUs: before === null || after === null || result.requests.total === 0 ? null : ((after - before) * 1000) / result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
@@ -202,27 +220,30 @@ async function main(): Promise<void> {
     );
     const rows: string[][] = [];
     // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
-    await load(service.url, routes[0]!, 3);
-    await load(bare.url, routes[0]!, 3);
+    await load(service, routes[0]!, 3);
+    await load(bare, routes[0]!, 3);
     for (const route of routes) {
       // One second each to warm the JIT and the caches, not counted.
-      await load(service.url, route, 1);
-      await load(bare.url, route, 1);
-      const ours = await load(service.url, route);
-      const theirs = await load(bare.url, route);
+      await load(service, route, 1);
+      await load(bare, route, 1);
+      const ours = await load(service, route);
+      const theirs = await load(bare, route);
       const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
       rows.push([
         route.name,
         ours.rps.toFixed(0),
         String(ours.p50),
         String(ours.p99),
+        ours.cpuUs === null ? '-' : ours.cpuUs.toFixed(0),
         theirs.rps.toFixed(0),
         String(theirs.p50),
         String(theirs.p99),
+        theirs.cpuUs === null ? '-' : theirs.cpuUs.toFixed(0),
         (ours.rps / theirs.rps).toFixed(2) + note,
       ]);
     }
-    const head = ['route', 'service req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'p50 ms', 'p99 ms', 'ratio'];
+    // CPU µs per request: what each server spent, whatever else the machine was doing.
+    const head = ['route', 'service req/s', 'p50 ms', 'p99 ms', 'CPU µs', 'bare req/s', 'p50 ms', 'p99 ms', 'CPU µs', 'ratio'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
     const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
     console.log(line(head));
