@@ -1,0 +1,109 @@
+import React from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
+import { FFTheme } from '@/framework/theme';
+import type { TextController } from '@/framework/util';
+
+import { CheckButton, FormTextBox, LabelledBox } from './AccountFormControls';
+
+/** What a keystroke does in a box of the account forms: the controller takes the text, the screen rebuilds. */
+export function typingInto(ctx: ScreenContext) {
+  return (controller: TextController | undefined) => (text: string) =>
+    ctx.refresh(() => {
+      if (controller) controller.text = text;
+    });
+}
+
+/** The frame both account forms share: header with its check button, the form area, the bar hidden with the keyboard. */
+export function AccountFormLayout({
+  testID,
+  header,
+  onSubmit,
+  navbar,
+  children,
+}: {
+  testID: string;
+  header: React.ReactNode;
+  onSubmit: () => Promise<void>;
+  navbar: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  const theme = FFTheme.of();
+  const { height } = useWindowDimensions();
+  const keyboardVisible = useKeyboardVisible();
+  return (
+    <ScreenFrame testID={testID}>
+      <View>
+        {header}
+        <CheckButton onPressed={onSubmit} testID={`${testID}-submit`} />
+      </View>
+      <ScrollView
+        style={[styles.area, { maxHeight: height * 0.75, backgroundColor: theme.secondaryBackground }]}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      <View style={styles.rest} />
+      {keyboardVisible ? null : <View>{navbar}</View>}
+    </ScreenFrame>
+  );
+}
+
+export interface IdentityControllers {
+  lastNamelInputTextController?: TextController;
+  firstNameInputTextController?: TextController;
+  emailInputTextController?: TextController;
+}
+
+/** Last name, first name and e-mail, as both forms ask them. */
+export function IdentityFields({
+  model,
+  typing,
+  testID,
+}: {
+  model: IdentityControllers;
+  typing: ReturnType<typeof typingInto>;
+  testID: string;
+}) {
+  return (
+    <>
+      <LabelledBox label="Nom :">
+        <FormTextBox
+          hint="Nom"
+          value={model.lastNamelInputTextController?.text ?? ''}
+          onChangeText={typing(model.lastNamelInputTextController)}
+          autoComplete="family-name"
+          testID={`${testID}-lastName`}
+        />
+      </LabelledBox>
+      <LabelledBox label="Prénom :">
+        <FormTextBox
+          hint="Prénom"
+          value={model.firstNameInputTextController?.text ?? ''}
+          onChangeText={typing(model.firstNameInputTextController)}
+          autoComplete="given-name"
+          testID={`${testID}-firstName`}
+        />
+      </LabelledBox>
+      <LabelledBox label="E-mail :">
+        <FormTextBox
+          hint="E-Mail"
+          value={model.emailInputTextController?.text ?? ''}
+          onChangeText={typing(model.emailInputTextController)}
+          keyboardType="email-address"
+          autoComplete="email"
+          testID={`${testID}-email`}
+        />
+      </LabelledBox>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flexGrow: 0 },
+  form: { paddingHorizontal: 20, paddingVertical: 10, gap: 6 },
+  rest: { flex: 1 },
+});
