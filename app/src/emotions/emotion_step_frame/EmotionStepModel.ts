@@ -102,8 +102,10 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   textFieldFocusNode: { current: TextInput | null } | undefined;
   /** The typed text as the current marker last showed it: it follows the field after the debounce. */
   markedText = '';
+  private appState: ScreenContext['appState'] | undefined;
 
   override initState(ctx: ScreenContext): void {
+    this.appState = ctx.appState;
     this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());
     this.homeNavbarModel = createModel(ctx, () => new HomeNavbarModel());
     // Prefilled from the record: an emotion taken up again, or a step pushed anew.
@@ -113,6 +115,18 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    // Leaving backwards (arrow, header, browser) keeps what was typed here: the step pushed
+    // anew later is prefilled from the record, and the draft is written from it.
+    if (this.appState && this.textController) {
+      const text = this.textController.text;
+      const field = this.step.field;
+      if (this.appState.EmotionInfos[field] !== text) {
+        this.appState.updateEmotionInfosStruct((record) => {
+          record[field] = text;
+        });
+      }
+    }
+    this.appState = undefined;
     this.headerTitleAndBackModel?.dispose();
     this.homeNavbarModel?.dispose();
     this.textController = undefined;

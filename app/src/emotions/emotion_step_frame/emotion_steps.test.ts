@@ -103,6 +103,18 @@ describe('steps 1 to 3', () => {
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume2_feelings' }, { op: 'safePop' }]);
   });
 
+  it('a step left backwards keeps its typed text: pushed anew, it shows it again', () => {
+    const record = startEmotion({ isNewEmotion: true, situation: 'Au travail', feelings: 'Peur' });
+    const { ctx } = testScreenContext();
+    const step3 = createModel(ctx, () => new EmotionResume3SayingModel());
+    step3.onTextChanged(ctx, 'Je vais échouer');
+    step3.goBack(ctx);
+    step3.dispose();
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    expect(record.saying).toBe('Je vais échouer');
+    expect(createModel(ctx, () => new EmotionResume3SayingModel()).text).toBe('Je vais échouer');
+  });
+
   it('header title follows isNewEmotion', () => {
     const { ctx } = testScreenContext();
     const model = createModel(ctx, () => new EmotionResume3SayingModel());
