@@ -22,11 +22,18 @@ export async function startup(): Promise<FFAppState> {
   return appState;
 }
 
-function Root({ ready }: { ready: Promise<FFAppState> }) {
-  const [appState, setAppState] = useState<FFAppState | null>(null);
+/** The start-up steps under way, and their result once they are done. */
+export interface Startup {
+  promise: Promise<FFAppState>;
+  done: FFAppState | null;
+}
+
+function Root({ ready }: { ready: Startup }) {
+  // Steps often finish before the platform first asks for the root: then it shows at once.
+  const [appState, setAppState] = useState<FFAppState | null>(() => ready.done);
   useEffect(() => {
     let live = true;
-    void ready.then((state) => live && setAppState(state));
+    void ready.promise.then((state) => live && setAppState(state));
     return () => {
       live = false;
     };
@@ -52,7 +59,8 @@ export function main(): void {
   // The fonts load alongside the stored state; the root waits for them only
   // on pages that draw text (a failure is seen there again).
   void loadFonts();
-  const ready = startup();
+  const ready: Startup = { promise: startup(), done: null };
+  void ready.promise.then((state) => (ready.done = state));
   // Registered at once (the platform asks for the root as soon as the bundle ran);
   // it shows the app when the start-up steps are done.
   registerRootComponent(() => <Root ready={ready} />);

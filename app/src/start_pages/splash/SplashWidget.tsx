@@ -25,8 +25,11 @@ export function SplashWidget() {
   return (
     <ScreenFrame testID="splash">
       <View style={[styles.area, { width, height: height * 0.88, backgroundColor: theme.secondaryBackground }]}>
+        {/* The picture itself as the placeholder: the browser draws it in the first frame
+            instead of after a load round trip (it is fetched before the page is built). */}
         <Image
           source={images.splashLogo}
+          defaultSource={images.splashLogo}
           style={[styles.splashLogo, { width: width * 0.7, height: (width * 0.7) / SPLASH_LOGO_ASPECT }]}
           resizeMode="contain"
           accessible
@@ -36,6 +39,7 @@ export function SplashWidget() {
         />
         <Image
           source={images.cliniqueMorvaneLogo}
+          defaultSource={images.cliniqueMorvaneLogo}
           style={styles.clinicLogo}
           resizeMode="contain"
           accessible
