@@ -29,6 +29,17 @@ export const screens = {
 
 export type ScreenName = keyof typeof screens;
 
+/** The four recording steps: their screen, the record field each writes and its box's hint. */
+export const STEPS: Array<{ screen: ScreenName; field: 'situation' | 'feelings' | 'saying' | 'doing'; hint: string }> = [
+  { screen: 'step1', field: 'situation', hint: 'Décrivez ici votre situation' },
+  { screen: 'step2', field: 'feelings', hint: 'Décrivez ici ce que vous ressentez' },
+  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dîtes' },
+  { screen: 'step4', field: 'doing', hint: 'Décrivez ici ce que vous faites' },
+];
+
+/** The progress markers' names, before " : remplie" / " : vide". */
+export const MARKERS = ['Situation', 'Ressenti', 'Pensées', 'Comportement'];
+
 /** Waits for a screen; with `look`, also saves its screenshot and runs axe on it. */
 export async function at(f: Flow, screen: ScreenName, look = true, timeout = 10_000): Promise<void> {
   const { route, ready } = screens[screen];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { createAccount, service, type Account } from '../lib/api.ts';
-import { at, browserStorage, signIn, type ScreenName } from '../lib/app.ts';
+import { at, MARKERS, STEPS, browserStorage, signIn } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 
@@ -11,18 +11,9 @@ const TEXTS = {
   saying: 'Elle ne m’écoute jamais ; je suis de trop',
   doing: 'J’ai raccroché puis je suis sortie marcher',
 };
-type Field = keyof typeof TEXTS;
-
-const STEPS: Array<{ screen: ScreenName; field: Field; hint: string }> = [
-  { screen: 'step1', field: 'situation', hint: 'Décrivez ici votre situation' },
-  { screen: 'step2', field: 'feelings', hint: 'Décrivez ici ce que vous ressentez' },
-  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dîtes' },
-  { screen: 'step4', field: 'doing', hint: 'Décrivez ici ce que vous faites' },
-];
 
 const OFFER = 'Vous avez une émotion non enregistrée.';
 const SAVE_FAILED = "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
-const MARKERS = ['Situation', 'Ressenti', 'Pensées', 'Comportement'];
 // Longer than the keystroke delay, after which the typed text is kept.
 const DEBOUNCE_WAIT_MS = 2_600;
 

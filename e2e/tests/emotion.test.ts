@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { createAccount, journal, service, type Account } from '../lib/api.ts';
-import { at, signIn, type ScreenName } from '../lib/app.ts';
+import { at, MARKERS, STEPS, signIn } from '../lib/app.ts';
 import { actionsOfLevel, answerSubmissions, entries } from '../lib/db.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 
@@ -13,15 +13,6 @@ const TEXTS = {
   doing: 'Je suis partie en claquant la porte \\o/ — puis j\'ai respiré.',
 };
 type Field = keyof typeof TEXTS;
-
-const STEPS: Array<{ screen: ScreenName; field: Field; hint: string }> = [
-  { screen: 'step1', field: 'situation', hint: 'Décrivez ici votre situation' },
-  { screen: 'step2', field: 'feelings', hint: 'Décrivez ici ce que vous ressentez' },
-  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dîtes' },
-  { screen: 'step4', field: 'doing', hint: 'Décrivez ici ce que vous faites' },
-];
-
-const MARKERS = ['Situation', 'Ressenti', 'Pensées', 'Comportement'];
 
 function marker(f: Flow, name: string, filled: boolean) {
   return f.visible(f.page.getByRole('img', { name: `${name} : ${filled ? 'remplie' : 'vide'}`, exact: true }));
