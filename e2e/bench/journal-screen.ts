@@ -88,7 +88,10 @@ const HELPERS = `(() => {
     }),
     bareCall: async (url, token) => {
       const t0 = performance.now();
-      const res = await fetch(url, { headers: { authorization: 'Bearer ' + token } });
+      // The request headers the app's ActivitiesCall sends.
+      const res = await fetch(url, {
+        headers: { 'Content-Type': 'application/json', authorization: 'Bearer ' + token, accept: 'application/json' },
+      });
       JSON.parse(await res.text());
       return performance.now() - t0;
     },
@@ -148,6 +151,8 @@ async function main(): Promise<void> {
     await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await page.evaluate(HELPERS);
 
+    // An untimed bare call first: the screen's cold first run is never its best either.
+    await page.evaluate(({ url, token }) => (window as unknown as { __bench: Bench }).__bench.bareCall(url, token), { url: `${base}/api/activities`, token });
     const first = 'Situation 0 : réunion tendue';
     const screen: number[] = [];
     const bare: number[] = [];

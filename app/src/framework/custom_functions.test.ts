@@ -1,6 +1,13 @@
 import { ActionsAnswersStruct, ActivitieStructureStruct } from '../backend/schema/structs';
 import { customActionCompleteListActivitie, customActionSearchOnListActivitie } from '../custom_code/actions';
-import { convertStringListToJSON, currentMonthToString, stringToDate, stringToJSON } from './custom_functions';
+import {
+  convertStringListToJSON,
+  currentMonthToString,
+  isoDateTimeLocalMonth,
+  parseIsoDateTime,
+  stringToDate,
+  stringToJSON,
+} from './custom_functions';
 
 describe('currentMonthToString', () => {
   it.each<[number, string]>([
@@ -44,6 +51,33 @@ describe('stringToDate', () => {
   it('gives nothing for nothing', () => {
     expect(stringToDate(null)).toBeNull();
     expect(stringToDate(undefined)).toBeNull();
+  });
+});
+
+describe('isoDateTimeLocalMonth', () => {
+  const expected = (text: string) => {
+    const parsed = parseIsoDateTime(text);
+    return parsed === null ? null : { year: parsed.date.getFullYear(), month: parsed.date.getMonth() + 1 };
+  };
+
+  it('gives the local month of the instant, across month and year ends and DST changes', () => {
+    const texts: string[] = [];
+    for (const day of ['2024-01-01', '2024-01-02', '2024-01-31', '2024-02-28', '2024-02-29', '2023-02-28', '2024-03-31', '2024-10-27', '2024-12-31', '2025-01-01']) {
+      for (const time of ['', 'T00:00', 'T00:30:00Z', 'T22:30:00.000Z', 'T23:59:59Z', 'T12:00:00+02:00', 'T01:00-05:00', ' 23:30', 'T23:00:00+14:00']) {
+        texts.push(day + time);
+      }
+    }
+    for (const text of texts) expect([text, isoDateTimeLocalMonth(text)]).toEqual([text, expected(text)]);
+    // 22:30Z on 31 March is 00:30 on 1 April in Paris.
+    expect(isoDateTimeLocalMonth('2024-03-31T22:30:00Z')).toEqual({ year: 2024, month: 4 });
+    expect(isoDateTimeLocalMonth('2024-03-15T10:00:00Z')).toEqual({ year: 2024, month: 3 });
+  });
+
+  it('refuses what parseIsoDateTime refuses', () => {
+    for (const text of ['', 'hier', '2024-13-10', '2024-00-10', '2024-02-30', '2023-02-29', '2024-05-10T24:00Z', '2024-05-10T10:60', '2024-05-10T10:00:60Z', '2024-05-10T10:00+01:60', '2024-05-00']) {
+      expect(isoDateTimeLocalMonth(text)).toBeNull();
+      expect(parseIsoDateTime(text)).toBeNull();
+    }
   });
 });
 

@@ -64,6 +64,35 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   return { date, utc: true, year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 };
 }
 
+/**
+ * The local year and month (1 to 12) of the instant an ISO 8601 text denotes, as
+ * `parseIsoDateTime(text).date` gives them; null when the text does not parse. A local
+ * or UTC time away from the month's first and last day is in that month wherever the
+ * device is, so most texts are answered from their digits without building a Date.
+ */
+export function isoDateTimeLocalMonth(text: string): { year: number; month: number } | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return null;
+  const zone = m[8];
+  if (zone === undefined || zone === 'Z' || zone === 'z') {
+    const year = +m[1];
+    const month = +m[2];
+    const day = +m[3];
+    const last = month >= 1 && month <= 12 ? daysInMonth(year, month) : 0;
+    const valid =
+      day >= 1 &&
+      day <= last &&
+      (m[4] === undefined || +m[4] <= 23) &&
+      (m[5] === undefined || +m[5] <= 59) &&
+      (m[6] === undefined || +m[6] <= 59);
+    if (!valid) return null;
+    if (day > 1 && day < last) return { year, month };
+  }
+  const parsed = parseIsoDateTime(text);
+  if (parsed === null) return null;
+  return { year: parsed.date.getFullYear(), month: parsed.date.getMonth() + 1 };
+}
+
 /** The date-time an ISO 8601 text denotes; a text that does not parse gives the current time. */
 export function stringToDate(text: string | null | undefined): Date | null {
   if (text === null || text === undefined) return null;

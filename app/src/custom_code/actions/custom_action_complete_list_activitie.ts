@@ -1,5 +1,5 @@
 import type { ActivitieStructureStruct } from '../../backend/schema/structs';
-import { parseIsoDateTime } from '../../framework/custom_functions';
+import { isoDateTimeLocalMonth } from '../../framework/custom_functions';
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -15,10 +15,10 @@ export async function customActionCompleteListActivitie(
   entries: ActivitieStructureStruct[],
 ): Promise<ActivitieStructureStruct[]> {
   for (const entry of entries) {
-    const parsed = parseIsoDateTime(entry.createdAt);
+    const parsed = isoDateTimeLocalMonth(entry.createdAt);
     if (parsed === null) break;
-    const month = twoDigits(parsed.date.getMonth() + 1);
-    const year = String(parsed.date.getFullYear());
+    const month = twoDigits(parsed.month);
+    const year = String(parsed.year);
     entry.month = month;
     entry.year = year;
     entry.yearMonth = `${year}-${month}`;
