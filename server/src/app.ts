@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { makeDummyHash } from './auth/passwords.js';
+import { SignInCache } from './auth/signInCache.js';
 import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
 import { openDatabase } from './db/database.js';
@@ -151,7 +152,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         options.registrationsPerAddress ?? DEFAULT_THROTTLE.perAddress,
         options.throttle?.windowMs ?? DEFAULT_THROTTLE.windowMs,
       ),
-      journal: new JournalCache(db, store, zone),
+      journal: new JournalCache(store, zone),
+      signIns: new SignInCache(store),
       limits,
       tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
       dummyHash: await makeDummyHash(),

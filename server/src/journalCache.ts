@@ -1,6 +1,5 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Db } from './db/database.js';
 import type { Encoding } from './http/encoding.js';
 import type { EntryRow, Store } from './store.js';
 import { isoMicro, type ZoneClock } from './time.js';
@@ -69,15 +68,11 @@ export class JournalCache {
   private readonly users = new Map<number, Cached>();
   private bytes = 0;
   private dataVersion: number;
-  // Prepared once: asked on every read.
-  private readonly dataVersionQuery: { get(): unknown };
 
   constructor(
-    db: Db,
     private readonly store: Store,
     private readonly zone: ZoneClock,
   ) {
-    this.dataVersionQuery = db.prepare('PRAGMA data_version').pluck();
     this.dataVersion = this.currentDataVersion();
     store.onEntriesChanged = (userId) => this.forget(userId);
   }
@@ -148,6 +143,6 @@ export class JournalCache {
   }
 
   private currentDataVersion(): number {
-    return this.dataVersionQuery.get() as number;
+    return this.store.dataVersion();
   }
 }

@@ -96,6 +96,8 @@ function prepare(db: Db) {
       `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = ?`,
     ),
+    tokenExpiry: db.prepare<[Buffer], number>('SELECT expires_at FROM tokens WHERE token_hash = ?').pluck(),
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     insertEntry: db.prepare(
       `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
        VALUES (@userId, @status, 1, @situation, @feelings, @saying, @doing, 0, @now, @now)`,
@@ -131,6 +133,12 @@ function prepare(db: Db) {
 export class Store {
   private readonly s: ReturnType<typeof prepare>;
 
+  /**
+   * Changes with every write of this connection to the accounts or their tokens; with SQLite's
+   * data_version (writes of other connections) it says when a remembered sign-in may be stale.
+   */
+  accountsVersion = 0;
+
   /** Told about every change of a user's entries (the journal answers are cached). */
   onEntriesChanged: (userId: number) => void = () => {};
 
@@ -144,6 +152,7 @@ export class Store {
 
   /** The new user's id, or null when the e-mail is taken. */
   createUser(user: NewUser, now: number): number | null {
+    this.accountsVersion++;
     try {
       const info = this.s.insertUser.run({
         ...user,
@@ -159,19 +168,51 @@ export class Store {
   }
 
   issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): void {
-    this.db.transaction(() => {
-      this.s.dropExpiredTokens.run(userId, now);
-      this.s.insertToken.run(tokenHash, userId, now, expiresAt);
-      this.s.dropOldestTokens.run({ userId, keep: tokenHash, others: MAX_TOKENS_PER_USER - 1 });
-    })();
+    try {
+      this.db.transaction(() => {
+        this.s.dropExpiredTokens.run(userId, now);
+        this.s.insertToken.run(tokenHash, userId, now, expiresAt);
+        this.s.dropOldestTokens.run({ userId, keep: tokenHash, others: MAX_TOKENS_PER_USER - 1 });
+      })();
+    } finally {
+      this.accountsVersion++;
+    }
   }
 
-  userByToken(tokenHash: Buffer, now: number): UserRow | undefined {
-    return this.s.userByToken.get(tokenHash, now, ACTIVE);
+  /** The user of a live token and when the token expires, or undefined. */
+  liveToken(tokenHash: Buffer, now: number): { user: UserRow; expiresAt: number } | undefined {
+    const user = this.s.userByToken.get(tokenHash, now, ACTIVE);
+    const expiresAt = user && this.s.tokenExpiry.get(tokenHash);
+    return user && expiresAt !== undefined ? { user, expiresAt } : undefined;
   }
+
+  /**
+   * SQLite's data_version: changes when another connection commits a write. Read once for all
+   * the checks of one turn of the event loop (each query takes a read lock).
+   */
+  dataVersion(): number {
+    if (this.versionNow === null) {
+      this.versionNow = this.s.dataVersion.get()!;
+      queueMicrotask(this.forgetVersion);
+    }
+    return this.versionNow;
+  }
+
+  private versionNow: number | null = null;
+  private readonly forgetVersion = () => {
+    this.versionNow = null;
+  };
 
   /** False when the new e-mail belongs to another account (nothing is changed then). */
   updateProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): boolean {
+    try {
+      return this.changeProfile(userId, change, keepTokenHash, now);
+    } finally {
+      this.accountsVersion++;
+    }
+  }
+
+  private changeProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): boolean {
     try {
       this.db.transaction(() => {
         if (change.email !== undefined) {

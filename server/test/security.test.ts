@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 import {
   body,
   call,
   createEntry,
+  entry,
   login,
   registerAndLogin,
   startService,
@@ -265,6 +267,72 @@ test('at most 200 live tokens per account: signing in beyond revokes the oldest'
     assert.equal(await status(first.token), 401, 'the oldest token is revoked');
     assert.equal(await status(second.token), 200);
     for (const account of more) assert.equal(await status(account.token), 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a token in use is refused at once once a password change revokes it', async () => {
+  const s = await startService();
+  try {
+    const first = await registerAndLogin(s.app, { email: 'revoque@example.fr', password: 'ancien-secret' });
+    const second = await login(s.app, first.email, first.password);
+    const status = async (token: string) => (await call(s.app, 'GET', '/api/history/activities', { token })).statusCode;
+    assert.equal(await status(second.token), 200);
+    assert.equal(await status(second.token), 200);
+    const change = (token: string, old: string, next: string) =>
+      call(s.app, 'POST', '/api/profile', {
+        token,
+        payload: body.profile({ old_password: old, new_password: next, confirmed_password: next }),
+      });
+    assert.equal((await change(first.token, 'ancien-secret', 'nouveau-secret')).statusCode, 200);
+    assert.equal(await status(second.token), 401);
+    assert.equal(await status(first.token), 200);
+    // The account as it is now: the old password no longer opens a change, the new one does.
+    assert.equal((await change(first.token, 'ancien-secret', 'troisieme-secret')).statusCode, 403);
+    assert.equal((await change(first.token, 'nouveau-secret', 'troisieme-secret')).statusCode, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a token in use is refused at once when another connection revokes it or blocks the account', async () => {
+  const s = await startService();
+  try {
+    const me = await registerAndLogin(s.app, { email: 'outil@example.fr', password: 'outil-secret' });
+    const other = await registerAndLogin(s.app, { email: 'bloque@example.fr', password: 'bloque-secret' });
+    const status = async (token: string) => (await call(s.app, 'GET', '/api/activities', { token })).statusCode;
+    assert.equal(await status(me.token), 200);
+    assert.equal(await status(other.token), 200);
+    const tool = new Database(s.dbFile);
+    try {
+      const hash = createHash('sha256').update(me.token).digest();
+      assert.equal(tool.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash).changes, 1);
+      assert.equal(await status(me.token), 401);
+      assert.equal(await status(other.token), 200);
+      tool.prepare('UPDATE users SET status = 0 WHERE email = ?').run('bloque@example.fr');
+      assert.equal(await status(other.token), 401);
+    } finally {
+      tool.close();
+    }
+  } finally {
+    await s.close();
+  }
+});
+
+test('a token in use is refused from the millisecond it expires, on every route', async () => {
+  const s = await startService();
+  try {
+    const me = await registerAndLogin(s.app, { email: 'minute@example.fr', password: 'minute-secret' });
+    const id = await createEntry(s.app, me.token, entry('minute'));
+    s.clock.advance(30 * DAY - 1);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: me.token })).statusCode, 200);
+    s.clock.advance(1);
+    assert.equal((await call(s.app, 'GET', '/api/activities', { token: me.token })).statusCode, 401);
+    assert.equal((await call(s.app, 'GET', '/api/history/activities', { token: me.token })).statusCode, 401);
+    assert.equal((await call(s.app, 'GET', '/api/actions/level/1', { token: me.token })).statusCode, 401);
+    const change = body.answerPut(entry('changée'));
+    assert.equal((await call(s.app, 'PUT', `/api/answers/${id}`, { token: me.token, payload: change })).statusCode, 401);
   } finally {
     await s.close();
   }

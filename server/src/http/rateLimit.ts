@@ -67,7 +67,7 @@ export async function installRateLimits(app: FastifyInstance, clock: Clock, limi
     store: function Store() {
       return store;
     } as never,
-    keyGenerator: (request: FastifyRequest) => request.signedIn?.tokenHash.toString('base64') ?? `ip:${request.ip}`,
+    keyGenerator: (request: FastifyRequest) => request.signedIn?.key ?? `ip:${request.ip}`,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: {
       'x-ratelimit-limit': false,

@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginThrottle, RegisterThrottle } from '../auth/throttle.js';
+import type { SignIn, SignInCache } from '../auth/signInCache.js';
 import { bearerToken, hashToken } from '../auth/tokens.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
 import type { LimitedRoutes } from '../http/rateLimit.js';
 import type { JournalCache } from '../journalCache.js';
-import type { Store, UserRow } from '../store.js';
+import type { Store } from '../store.js';
 import type { Clock } from '../time.js';
 
 export interface ServiceContext {
@@ -13,6 +14,7 @@ export interface ServiceContext {
   throttle: LoginThrottle;
   registrations: RegisterThrottle;
   journal: JournalCache;
+  signIns: SignInCache;
   /** Route options that put a route in the per-token read or write count. */
   limits: LimitedRoutes;
   tokenLifetimeMs: number;
@@ -20,10 +22,7 @@ export interface ServiceContext {
   dummyHash: string;
 }
 
-export interface SignedIn {
-  user: UserRow;
-  tokenHash: Buffer;
-}
+export type SignedIn = SignIn;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,10 +35,9 @@ export function authenticate(ctx: ServiceContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const tokenHash = hashToken(token);
-      const user = ctx.store.userByToken(tokenHash, ctx.clock());
-      if (user) {
-        request.signedIn = { user, tokenHash };
+      const signIn = ctx.signIns.signIn(hashToken(token), ctx.clock());
+      if (signIn) {
+        request.signedIn = signIn;
         return;
       }
     }

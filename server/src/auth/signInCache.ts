@@ -1,0 +1,52 @@
+import type { Store, UserRow } from '../store.js';
+
+const MAX_REMEMBERED = 10_000;
+
+export interface SignIn {
+  user: UserRow;
+  tokenHash: Buffer;
+  /** The token hash in base64: the key of the sign-in here and of the per-token rate limits. */
+  key: string;
+}
+
+interface Remembered {
+  signIn: SignIn;
+  expiresAt: number;
+  accountsVersion: number;
+  dataVersion: number;
+}
+
+/**
+ * Live tokens recently seen, so that a read does not query the database for its token every
+ * time. A remembered token counts only while it has not expired and nothing was written to the
+ * accounts or tokens since it was looked up, by this service or any other connection: a revoked
+ * token or a changed account is looked up again at once.
+ */
+export class SignInCache {
+  private readonly tokens = new Map<string, Remembered>();
+
+  constructor(private readonly store: Store) {}
+
+  /** The sign-in of a live token, or null. */
+  signIn(tokenHash: Buffer, now: number): SignIn | null {
+    const key = tokenHash.toString('base64');
+    const dataVersion = this.store.dataVersion();
+    const known = this.tokens.get(key);
+    if (
+      known &&
+      known.expiresAt > now &&
+      known.accountsVersion === this.store.accountsVersion &&
+      known.dataVersion === dataVersion
+    ) {
+      return known.signIn;
+    }
+    if (known) this.tokens.delete(key);
+    const accountsVersion = this.store.accountsVersion;
+    const live = this.store.liveToken(tokenHash, now);
+    if (!live) return null;
+    const signIn: SignIn = { user: live.user, tokenHash, key };
+    if (this.tokens.size >= MAX_REMEMBERED) this.tokens.delete(this.tokens.keys().next().value!);
+    this.tokens.set(key, { signIn, expiresAt: live.expiresAt, accountsVersion, dataVersion });
+    return signIn;
+  }
+}
