@@ -1,5 +1,5 @@
 import type { FFAppState } from '@/app_state';
-import { clearEmotionDraft } from '@/custom_code/actions/emotion_draft';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 
 /**
  * Forgets the session on this device: the password and the token leave the record and the
@@ -11,5 +11,5 @@ export function signOut(appState: FFAppState): void {
     record.userToken = undefined;
   });
   // The unsaved emotion is health data: it does not outlive the session.
-  void clearEmotionDraft();
+  void emotionDraft.clear();
 }

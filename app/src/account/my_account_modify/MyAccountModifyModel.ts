@@ -76,8 +76,6 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
     const gender = ctx.appState.UserInfos.userGender;
     ctx.refresh(() => {
       this.isMale = gender === 1;
-    });
-    ctx.refresh(() => {
       this.selectedGender = gender;
     });
   }
@@ -86,8 +84,6 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
     this.genderChosen = true;
     ctx.refresh(() => {
       this.switchValue = p;
-    });
-    ctx.refresh(() => {
       this.isMale = p;
       this.selectedGender = genderOfSide(p);
     });

@@ -211,8 +211,3 @@ export class EmotionDraftStore {
 }
 
 export const emotionDraft = new EmotionDraftStore({ prefs: AsyncStorage, secure: secureStore, cipher: draftCipher });
-
-/** Removes the unsaved emotion of the device, at sign-out; never throws. */
-export function clearEmotionDraft(): Promise<void> {
-  return emotionDraft.clear();
-}
