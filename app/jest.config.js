@@ -14,13 +14,13 @@ function project(preset, extra) {
     transformIgnorePatterns,
     moduleNameMapper: { ...(rest.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
     setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/test/setup.ts'],
-    // Screen tests render whole pages; on a loaded machine they outlast the 5 s default.
-    testTimeout: 30_000,
     ...extra,
   };
 }
 
 module.exports = {
+  // Screen tests render whole pages; on a loaded machine they outlast the 5 s default.
+  testTimeout: 30_000,
   projects: [
     project(getAndroidPreset(), {
       displayName: 'android',
