@@ -26,13 +26,11 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/**
- * Parses a date alone or a date and a time separated by "T" or a blank, with
- * optional seconds and fraction (kept to the millisecond) and an optional "Z"
- * or numeric offset; without a zone the text is local time. Null when the
- * text is not such a date.
- */
-export function parseIsoDateTime(text: string): IsoDateTime | null {
+/** Year, month, day, hour, minute, second, millisecond, each in its range; then the zone as written. */
+type IsoFields = [number, number, number, number, number, number, number, string | undefined];
+
+/** The fields of an ISO 8601 text; null when the text is not such a date. */
+function isoFields(text: string): IsoFields | null {
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return null;
   const year = +m[1];
@@ -44,7 +42,10 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   const ms = m[7] === undefined ? 0 : +m[7].slice(0, 3).padEnd(3, '0');
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
+  return [year, month, day, hour, minute, second, ms, m[8]];
+}
+
+function isoDateTimeOf([year, month, day, hour, minute, second, ms, zone]: IsoFields): IsoDateTime | null {
   if (zone === undefined) {
     const date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
@@ -65,30 +66,30 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
 }
 
 /**
+ * Parses a date alone or a date and a time separated by "T" or a blank, with
+ * optional seconds and fraction (kept to the millisecond) and an optional "Z"
+ * or numeric offset; without a zone the text is local time. Null when the
+ * text is not such a date.
+ */
+export function parseIsoDateTime(text: string): IsoDateTime | null {
+  const fields = isoFields(text);
+  return fields === null ? null : isoDateTimeOf(fields);
+}
+
+/**
  * The local year and month (1 to 12) of the instant an ISO 8601 text denotes, as
  * `parseIsoDateTime(text).date` gives them; null when the text does not parse. A local
  * or UTC time away from the month's first and last day is in that month wherever the
  * device is, so most texts are answered from their digits without building a Date.
  */
 export function isoDateTimeLocalMonth(text: string): { year: number; month: number } | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (m === null) return null;
-  const zone = m[8];
-  if (zone === undefined || zone === 'Z' || zone === 'z') {
-    const year = +m[1];
-    const month = +m[2];
-    const day = +m[3];
-    const last = month >= 1 && month <= 12 ? daysInMonth(year, month) : 0;
-    const valid =
-      day >= 1 &&
-      day <= last &&
-      (m[4] === undefined || +m[4] <= 23) &&
-      (m[5] === undefined || +m[5] <= 59) &&
-      (m[6] === undefined || +m[6] <= 59);
-    if (!valid) return null;
-    if (day > 1 && day < last) return { year, month };
+  const fields = isoFields(text);
+  if (fields === null) return null;
+  const [year, month, day, , , , , zone] = fields;
+  if ((zone === undefined || zone === 'Z' || zone === 'z') && day > 1 && day < daysInMonth(year, month)) {
+    return { year, month };
   }
-  const parsed = parseIsoDateTime(text);
+  const parsed = isoDateTimeOf(fields);
   if (parsed === null) return null;
   return { year: parsed.date.getFullYear(), month: parsed.date.getMonth() + 1 };
 }
