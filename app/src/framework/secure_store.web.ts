@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from './base64';
+
 // Browser build: there is no platform credential store, so each secret is
 // encrypted with AES-GCM under a non-extractable key kept in IndexedDB, and
 // only the ciphertext with its IV goes to localStorage. Without WebCrypto or
@@ -26,19 +28,6 @@ interface StoredEntry {
   v: number;
   iv: string;
   ct: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

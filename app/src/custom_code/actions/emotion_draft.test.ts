@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { fromBase64, toBase64 } from '@/framework/base64';
 import type { SecureStorage } from '@/framework/secure_store';
 
 import {
@@ -12,8 +13,6 @@ import {
   EMOTION_DRAFT_SECRET_KEY,
   EmotionDraftStore,
   emotionDraft,
-  fromBase64,
-  toBase64,
   type PreferenceStorage,
 } from './emotion_draft';
 import { draftCipher } from './emotion_draft_cipher';

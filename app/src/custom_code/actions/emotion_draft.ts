@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
+import { fromBase64, toBase64 } from '@/framework/base64';
 import { secureStore, type SecureStorage } from '@/framework/secure_store';
 import { deserializeParam, ParamType } from '@/framework/nav/serialization_util';
 
@@ -68,19 +69,6 @@ interface Envelope {
 interface Payload {
   owner: string;
   emotion: Record<string, string>;
-}
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Whose draft it is: a draft is offered only to the patient who typed it. */
