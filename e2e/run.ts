@@ -6,14 +6,14 @@
 //   npm test -w e2e -- tests/start.test.ts
 //   E2E_BUILD_DIR=/tmp/ivra-web npm test -w e2e   keeps the build there and reuses it next time
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './lib/chromium.ts';
-import { freePort, REPO_ROOT, ServiceProcess } from './lib/service.ts';
+import { REPO_ROOT, ServiceProcess, webBuildForPort } from './lib/service.ts';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 // E2E_ARTIFACTS lets two runs on one machine keep their screenshots and logs apart.
@@ -128,21 +128,8 @@ async function main(): Promise<number> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'ivra-e2e-'));
   cleanups.push(() => rmSync(tmp, { recursive: true, force: true }));
 
-  // A kept build only fits the port its API address was baked for.
-  const keptDir = process.env.E2E_BUILD_DIR ? path.resolve(process.env.E2E_BUILD_DIR) : null;
-  const keptPortFile = keptDir ? path.join(keptDir, '.e2e-port') : null;
-  let port: number;
-  let webRoot: string;
-  if (keptDir && keptPortFile && existsSync(keptPortFile) && existsSync(path.join(keptDir, 'index.html'))) {
-    port = Number(readFileSync(keptPortFile, 'utf8'));
-    webRoot = keptDir;
-    console.log(`# reusing the web build in ${keptDir} (port ${port})`);
-  } else {
-    port = await freePort();
-    webRoot = keptDir ?? path.join(tmp, 'web');
-    await buildWeb(webRoot, `http://127.0.0.1:${port}/api`);
-    if (keptPortFile) writeFileSync(keptPortFile, String(port));
-  }
+  const { port, webRoot, reused } = await webBuildForPort(tmp, buildWeb);
+  if (reused) console.log(`# reusing the web build in ${webRoot} (port ${port})`);
 
   const dbFile = path.join(tmp, 'ivra.sqlite');
   service = new ServiceProcess({ port, dbFile, webRoot, logFile: createWriteStream(path.join(ARTIFACTS, 'service.log')) });

@@ -10,7 +10,7 @@
 //   E2E_BUILD_DIR=/tmp/ivra-web npm run bench:journal-screen   keeps the web build and reuses it
 //   BENCH_RUNS=9 BENCH_ENTRIES=5000 npm run bench:journal-screen
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,7 +18,7 @@ import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.ts';
-import { freePort, REPO_ROOT, ServiceProcess } from '../lib/service.ts';
+import { REPO_ROOT, ServiceProcess, webBuildForPort } from '../lib/service.ts';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -110,21 +110,11 @@ async function main(): Promise<void> {
   const browserPath = findChromium();
   if (!browserPath) throw new Error('no chromium found (install it with "apt-get install -y chromium" or set CHROMIUM_PATH)');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-journal-'));
-  const keptDir = process.env.E2E_BUILD_DIR ? path.resolve(process.env.E2E_BUILD_DIR) : null;
-  const keptPortFile = keptDir ? path.join(keptDir, '.e2e-port') : null;
-  let port: number;
-  let webRoot: string;
-  if (keptDir && keptPortFile && existsSync(keptPortFile) && existsSync(path.join(keptDir, 'index.html'))) {
-    port = Number(readFileSync(keptPortFile, 'utf8'));
-    webRoot = keptDir;
-  } else {
-    port = await freePort();
-    webRoot = keptDir ?? path.join(tmp, 'web');
-    mkdirSync(webRoot, { recursive: true });
+  const { port, webRoot } = await webBuildForPort(tmp, async (outDir, apiBaseUrl) => {
+    mkdirSync(outDir, { recursive: true });
     console.log('# building the web app...');
-    await buildWeb(webRoot, `http://127.0.0.1:${port}/api`);
-    if (keptPortFile) writeFileSync(keptPortFile, String(port));
-  }
+    await buildWeb(outDir, apiBaseUrl);
+  });
   const dbFile = path.join(tmp, 'ivra.sqlite');
   const service = new ServiceProcess({ port, dbFile, webRoot });
   const browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,27 @@ export async function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The web build to serve and the port its API address was baked for: the build kept in
+ * E2E_BUILD_DIR when there is one (it only fits its port), else a fresh one made by `build`
+ * (into E2E_BUILD_DIR, or under `tmp`).
+ */
+export async function webBuildForPort(
+  tmp: string,
+  build: (outDir: string, apiBaseUrl: string) => Promise<void>,
+): Promise<{ port: number; webRoot: string; reused: boolean }> {
+  const keptDir = process.env.E2E_BUILD_DIR ? path.resolve(process.env.E2E_BUILD_DIR) : null;
+  const keptPortFile = keptDir ? path.join(keptDir, '.e2e-port') : null;
+  if (keptDir && keptPortFile && existsSync(keptPortFile) && existsSync(path.join(keptDir, 'index.html'))) {
+    return { port: Number(readFileSync(keptPortFile, 'utf8')), webRoot: keptDir, reused: true };
+  }
+  const port = await freePort();
+  const webRoot = keptDir ?? path.join(tmp, 'web');
+  await build(webRoot, `http://127.0.0.1:${port}/api`);
+  if (keptPortFile) writeFileSync(keptPortFile, String(port));
+  return { port, webRoot, reused: false };
 }
 
 export interface ServiceOptions {

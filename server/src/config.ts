@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { DEFAULT_THROTTLE } from './auth/throttle.js';
+import { DEFAULT_RATE_LIMITS } from './http/rateLimit.js';
 import { DEFAULT_TIME_ZONE } from './time.js';
 
 export interface ServiceSettings {
@@ -61,9 +63,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Se
     corsOrigins: origins(env.IVRA_CORS_ORIGINS),
     connectOrigins: origins(env.IVRA_CONNECT_ORIGINS),
     timeZone: timeZone(env.IVRA_TIME_ZONE),
-    readsPerMinute: count(env, 'IVRA_READS_PER_MINUTE', 120),
-    writesPerMinute: count(env, 'IVRA_WRITES_PER_MINUTE', 60),
-    registrationsPerAddress: count(env, 'IVRA_REGISTRATIONS_PER_ADDRESS', 20),
+    readsPerMinute: count(env, 'IVRA_READS_PER_MINUTE', DEFAULT_RATE_LIMITS.readsPerMinute),
+    writesPerMinute: count(env, 'IVRA_WRITES_PER_MINUTE', DEFAULT_RATE_LIMITS.writesPerMinute),
+    registrationsPerAddress: count(env, 'IVRA_REGISTRATIONS_PER_ADDRESS', DEFAULT_THROTTLE.perAddress),
     behindTls: tls === '1',
     logFile: logFile ? path.resolve(cwd, logFile) : null,
   };

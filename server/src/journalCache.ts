@@ -18,7 +18,7 @@ const MAX_CACHED_BYTES = 64 * 1024 * 1024;
  * One entry as JSON text, members in the order the app has always received them. Strings go
  * through JSON.stringify, so the bytes are those of serialising the entry object.
  */
-export function entryJson(row: EntryRow, zone: ZoneClock): string {
+function entryJson(row: EntryRow, zone: ZoneClock): string {
   return (
     `{"id":${row.id},"user_id":${row.user_id},"status":${JSON.stringify(row.status)},"active":${row.active}` +
     `,"situation":${JSON.stringify(row.situation)},"feelings":${JSON.stringify(row.feelings)}` +
@@ -29,7 +29,7 @@ export function entryJson(row: EntryRow, zone: ZoneClock): string {
 }
 
 /** Both journal answers of one patient, from the rows newest first. */
-export function journalBodies(rows: EntryRow[], zone: ZoneClock): Record<JournalView, string> {
+function journalBodies(rows: EntryRow[], zone: ZoneClock): Record<JournalView, string> {
   const flat: string[] = new Array(rows.length);
   const months: string[] = [];
   let group: string[] = [];
@@ -73,7 +73,7 @@ export class JournalCache {
     private readonly store: Store,
     private readonly zone: ZoneClock,
   ) {
-    this.dataVersion = this.currentDataVersion();
+    this.dataVersion = store.dataVersion();
     store.onEntriesChanged = (userId) => this.forget(userId);
   }
 
@@ -106,7 +106,7 @@ export class JournalCache {
   }
 
   private checkDataVersion(): void {
-    const version = this.currentDataVersion();
+    const version = this.store.dataVersion();
     if (version !== this.dataVersion) {
       this.users.clear();
       this.bytes = 0;
@@ -140,9 +140,5 @@ export class JournalCache {
       this.users.delete(id);
       this.bytes -= other.bytes;
     }
-  }
-
-  private currentDataVersion(): number {
-    return this.store.dataVersion();
   }
 }

@@ -92,11 +92,10 @@ function prepare(db: Db) {
          SELECT token_hash FROM tokens WHERE user_id = @userId AND token_hash <> @keep
          ORDER BY created_at DESC, token_hash LIMIT @others)`,
     ),
-    userByToken: db.prepare<[Buffer, number, number], UserRow>(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+    userByToken: db.prepare<[Buffer, number, number], UserRow & { token_expires_at: number }>(
+      `SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = ?`,
     ),
-    tokenExpiry: db.prepare<[Buffer], number>('SELECT expires_at FROM tokens WHERE token_hash = ?').pluck(),
     dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     insertEntry: db.prepare(
       `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
@@ -181,9 +180,10 @@ export class Store {
 
   /** The user of a live token and when the token expires, or undefined. */
   liveToken(tokenHash: Buffer, now: number): { user: UserRow; expiresAt: number } | undefined {
-    const user = this.s.userByToken.get(tokenHash, now, ACTIVE);
-    const expiresAt = user && this.s.tokenExpiry.get(tokenHash);
-    return user && expiresAt !== undefined ? { user, expiresAt } : undefined;
+    const row = this.s.userByToken.get(tokenHash, now, ACTIVE);
+    if (!row) return undefined;
+    const { token_expires_at: expiresAt, ...user } = row;
+    return { user, expiresAt };
   }
 
   /**

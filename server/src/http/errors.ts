@@ -23,6 +23,7 @@ export const MESSAGES = {
   internal: 'Une erreur interne est survenue. Veuillez réessayer plus tard.',
   badUrl: "L'adresse de la requête est mal formée.",
   badText: 'Un texte contient un caractère qui ne peut pas être enregistré tel quel.',
+  tooMany: 'Trop de requêtes. Veuillez patienter avant de réessayer.',
 } as const;
 
 const BY_CODE: Record<string, string> = {
@@ -39,7 +40,7 @@ const BY_STATUS: Record<number, string> = {
   405: 'Méthode non prise en charge.',
   413: MESSAGES.tooLarge,
   415: MESSAGES.mediaType,
-  429: 'Trop de requêtes. Veuillez patienter avant de réessayer.',
+  429: MESSAGES.tooMany,
 };
 
 /**

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../time.js';
-import { PublicError } from './errors.js';
+import { MESSAGES, PublicError } from './errors.js';
 
 export interface RateLimits {
   readsPerMinute: number;
@@ -12,7 +12,6 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { readsPerMinute: 120, writesPerM
 
 const WINDOW_MS = 60_000;
 const MAX_KEYS = 50_000;
-export const TOO_MANY_REQUESTS = 'Trop de requêtes. Veuillez patienter avant de réessayer.';
 
 type Incr = (err: Error | null, result: { current: number; ttl: number }) => void;
 
@@ -76,7 +75,7 @@ export async function installRateLimits(app: FastifyInstance, clock: Clock, limi
       'retry-after': true,
     },
     errorResponseBuilder: (_request, context) =>
-      new PublicError(429, TOO_MANY_REQUESTS, { 'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))) }),
+      new PublicError(429, MESSAGES.tooMany, { 'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))) }),
   });
   const group = (groupId: string, max: number) => ({ config: { rateLimit: { max, timeWindow: WINDOW_MS, groupId } } });
   return { read: group('read', limits.readsPerMinute), write: group('write', limits.writesPerMinute) };

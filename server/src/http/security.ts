@@ -13,7 +13,7 @@ export interface SecurityOptions {
  * or evaluated script); inline styles allowed because the build's reset and react-native-web's
  * styles are inline.
  */
-export function contentSecurityPolicy(options: SecurityOptions): Record<string, string[]> {
+function contentSecurityPolicy(options: SecurityOptions): Record<string, string[]> {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -32,7 +32,7 @@ export function contentSecurityPolicy(options: SecurityOptions): Record<string, 
   return directives;
 }
 
-export function helmetOptions(options: SecurityOptions): FastifyHelmetOptions {
+function helmetOptions(options: SecurityOptions): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
     hsts: options.behindTls ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: true } : false,
