@@ -24,6 +24,7 @@ module.exports = {
   projects: [
     project(getAndroidPreset(), {
       displayName: 'android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup_screens.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
