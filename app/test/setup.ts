@@ -24,8 +24,5 @@ jest.mock('@react-native-community/datetimepicker', () => {
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
 
-// Random bytes from node: jest-expo's automatic mock of the native module gives none.
-jest.mock('expo-crypto', () => {
-  const { randomBytes } = jest.requireActual('node:crypto') as { randomBytes: (n: number) => Uint8Array };
-  return { getRandomBytesAsync: async (n: number) => new Uint8Array(randomBytes(n)) };
-});
+// Random bytes and AES-GCM from node: jest-expo's automatic mock of the native modules gives none.
+jest.mock('expo-crypto', () => require('./fake_expo_crypto'));

@@ -2,13 +2,25 @@
  * @jest-environment node
  */
 // Node gives the browser's WebCrypto API; the browser build seals the draft with it.
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 
 import { EmotionDraftStore, type PreferenceStorage } from './emotion_draft';
 import { draftCipher } from './emotion_draft_cipher.web';
+
+// Node's OpenSSL AES-GCM as the reference: the phone's javax.crypto writes the same bytes.
+const reference = {
+  encrypt(key: Uint8Array, nonce: Uint8Array, ad: Uint8Array, plain: Uint8Array) {
+    const c = createCipheriv('aes-256-gcm', key, nonce).setAAD(ad);
+    return new Uint8Array(Buffer.concat([c.update(plain), c.final(), c.getAuthTag()]));
+  },
+  decrypt(key: Uint8Array, nonce: Uint8Array, ad: Uint8Array, sealed: Uint8Array) {
+    const d = createDecipheriv('aes-256-gcm', key, nonce).setAAD(ad);
+    d.setAuthTag(sealed.subarray(-16));
+    return new Uint8Array(Buffer.concat([d.update(sealed.subarray(0, -16)), d.final()]));
+  },
+};
 
 function memory() {
   const items = new Map<string, string>();
@@ -32,8 +44,8 @@ describe('emotion draft in the browser build', () => {
     const plain = new TextEncoder().encode('Gorge serrée');
     const sealed = await draftCipher.encrypt(key, nonce, plain, ad);
     // The same AES-GCM as the phone's: either side reads the other's ciphertext.
-    expect(gcm(key, nonce, ad).decrypt(sealed)).toEqual(plain);
-    expect(await draftCipher.decrypt(key, nonce, gcm(key, nonce, ad).encrypt(plain), ad)).toEqual(plain);
+    expect(reference.decrypt(key, nonce, ad, sealed)).toEqual(plain);
+    expect(await draftCipher.decrypt(key, nonce, reference.encrypt(key, nonce, ad, plain), ad)).toEqual(plain);
     const changed = sealed.slice();
     changed[0] ^= 1;
     await expect(draftCipher.decrypt(key, nonce, changed, ad)).rejects.toThrow();

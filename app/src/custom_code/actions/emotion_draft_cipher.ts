@@ -1,12 +1,22 @@
-import { gcm } from '@noble/ciphers/aes.js';
-import { getRandomBytesAsync } from 'expo-crypto';
+import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync, getRandomBytesAsync } from 'expo-crypto';
 
 import type { DraftCipher } from './emotion_draft';
 
-// Android has no WebCrypto: an audited AES-GCM in plain JS, random bytes from the platform
-// (the asynchronous call: the other one falls back to Math.random in development builds).
+// Android has no WebCrypto: the platform's own AES-GCM (javax.crypto) through expo-crypto, and
+// its random bytes (the asynchronous call: the other one falls back to Math.random in development builds).
+// The sealed bytes are the ciphertext followed by its 16-byte tag, as WebCrypto writes them.
 export const draftCipher: DraftCipher = {
   randomBytes: (count) => getRandomBytesAsync(count),
-  encrypt: async (key, nonce, plain, associatedData) => gcm(key, nonce, associatedData).encrypt(plain),
-  decrypt: async (key, nonce, sealed, associatedData) => gcm(key, nonce, associatedData).decrypt(sealed),
+  async encrypt(key, nonce, plain, associatedData) {
+    const sealed = await aesEncryptAsync(plain, await AESEncryptionKey.import(key), {
+      nonce: { bytes: nonce },
+      additionalData: associatedData,
+    });
+    return sealed.ciphertext({ includeTag: true });
+  },
+  async decrypt(key, nonce, sealed, associatedData) {
+    return aesDecryptAsync(AESSealedData.fromParts(nonce, sealed), await AESEncryptionKey.import(key), {
+      additionalData: associatedData,
+    });
+  },
 };
