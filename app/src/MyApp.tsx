@@ -1,11 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync } from 'expo-font';
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { appFonts, iconFonts } from './framework/fonts';
+import { loadFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
 import { AppStateNotifier, navigationRef, type RouteParamList } from './framework/nav/nav';
 import { createRouter, preloadPages, type RouteScreenProps, type Router } from './framework/nav/router';
@@ -37,23 +36,6 @@ export function AppNavigation({ router }: { router: Router }) {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
-
-/** Every face the screens draw with: the text faces and the icon fonts. */
-export const allFonts = { ...appFonts, ...iconFonts };
-
-let fontsLoading: Promise<void> | undefined;
-
-/**
- * Loads every face, once; settles when they are there. A face that cannot load
- * leaves its text in the platform's face rather than no page at all.
- */
-export function loadFonts(): Promise<void> {
-  fontsLoading ??= loadAsync(allFonts).then(
-    () => undefined,
-    () => undefined,
-  );
-  return fontsLoading;
 }
 
 const FontsReady = createContext(true);

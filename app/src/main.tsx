@@ -6,7 +6,8 @@ import { Image, Platform } from 'react-native';
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
 import { images } from './framework/images';
-import { loadFonts, MyApp } from './MyApp';
+import { loadFonts } from './framework/fonts';
+import { MyApp } from './MyApp';
 
 /** The start-up steps, in order; each finishes before the next begins. */
 export async function startup(): Promise<FFAppState> {

@@ -47,14 +47,26 @@ describe('bundled fonts', () => {
     expect([...missing]).toEqual([]);
   });
 
-  it('the faces the theme names are the faces the app bundles', () => {
+  it('the faces the theme names are the faces the app bundles, in the browser and embedded in the phone app', () => {
     const faces = fromScript<[string, string, string][]>('m.TEXT_FACES').map(([, , face]) => face);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { appFonts } = require('@/framework/fonts') as { appFonts: Record<string, unknown> };
-    expect(Object.keys(appFonts).sort()).toEqual([...faces].sort());
+    // The browser build's table, read as text: Jest here resolves the phone's modules.
+    const webTable = fs.readFileSync(path.join(APP, 'src/framework/fonts.web.ts'), 'utf8');
+    const webFaces = [...webTable.matchAll(/^ {2}(\w+): require\('\.\.\/\.\.\/assets\/fonts\/(\w+)\.woff2'\)/gm)];
+    expect(webFaces.every(([, name, file]) => name === file)).toBe(true);
+    expect(webFaces.map(([, name]) => name).sort()).toEqual([...faces].sort());
     for (const face of faces) {
       expect(fs.existsSync(path.join(APP, 'assets/fonts', `${face}.ttf`))).toBe(true);
       expect(fs.existsSync(path.join(APP, 'assets/fonts', `${face}.woff2`))).toBe(true);
     }
+    // On the phone a face's family is its embedded file's name.
+    const config = JSON.parse(fs.readFileSync(path.join(APP, 'app.json'), 'utf8'));
+    const plugin = config.expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-font');
+    const embedded = (plugin[1].fonts as string[]).map((file) => {
+      expect(fs.existsSync(path.join(APP, file))).toBe(true);
+      return path.basename(file, '.ttf');
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { iconFaces } = require('@/framework/fonts') as { iconFaces: Record<string, string> };
+    expect(embedded.sort()).toEqual([...faces, ...Object.values(iconFaces)].sort());
   });
 });

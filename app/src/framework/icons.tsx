@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import glyphMaps from '../../assets/fonts/glyphmap.json';
+import { iconFaces } from './fonts';
 import { palette } from './theme';
 
 export type IconFamily = 'MaterialIcons' | 'FontAwesome';
@@ -16,10 +17,7 @@ export interface IconSpec {
 
 // The icon fonts hold only the glyphs the source names (npm run assets), and
 // the root loads them with the text faces, before any page that draws one.
-const FONT_FAMILY: Record<IconFamily, string> = {
-  MaterialIcons: 'ivra-material',
-  FontAwesome: 'ivra-fontawesome',
-};
+const FONT_FAMILY: Record<IconFamily, string> = iconFaces;
 
 const GLYPHS: Record<IconFamily, Record<string, number>> = glyphMaps;
 

@@ -1,73 +1,6 @@
 import { apiBaseUrl } from '../../framework/config';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, castToType, getJsonField, type CastType } from './api_manager';
 
-/** The journal service: its base URL and one shared instance of every endpoint. */
-export class IvraGroup {
-  private static baseUrlOverride: string | undefined;
-
-  /** The service base URL, ending in "/api". */
-  static get baseUrl(): string {
-    return IvraGroup.baseUrlOverride ?? apiBaseUrl();
-  }
-
-  /** Points the endpoints at another service (tests); `undefined` goes back to the setting. */
-  static set baseUrl(url: string | undefined) {
-    IvraGroup.baseUrlOverride = url;
-  }
-
-  static openHeaders(): Record<string, string> {
-    return { 'Content-Type': 'application/json' };
-  }
-
-  static authorisedHeaders(token: string): Record<string, string> {
-    return {
-      'Content-Type': 'application/json',
-      authorization: `Bearer ${token}`,
-      accept: 'application/json',
-    };
-  }
-
-  private static instances: {
-    loginCall?: LoginCall;
-    registerCall?: RegisterCall;
-    profileCall?: ProfileCall;
-    activitiesCall?: ActivitiesCall;
-    historyActivitiesCall?: HistoryActivitiesCall;
-    actionLevelCall?: ActionLevelCall;
-    actionsAnswerCall?: ActionsAnswerCall;
-    answerPOSTCall?: AnswerPOSTCall;
-    answerPUTCall?: AnswerPUTCall;
-  } = {};
-
-  static get loginCall(): LoginCall {
-    return (IvraGroup.instances.loginCall ??= new LoginCall());
-  }
-  static get registerCall(): RegisterCall {
-    return (IvraGroup.instances.registerCall ??= new RegisterCall());
-  }
-  static get profileCall(): ProfileCall {
-    return (IvraGroup.instances.profileCall ??= new ProfileCall());
-  }
-  static get activitiesCall(): ActivitiesCall {
-    return (IvraGroup.instances.activitiesCall ??= new ActivitiesCall());
-  }
-  static get historyActivitiesCall(): HistoryActivitiesCall {
-    return (IvraGroup.instances.historyActivitiesCall ??= new HistoryActivitiesCall());
-  }
-  static get actionLevelCall(): ActionLevelCall {
-    return (IvraGroup.instances.actionLevelCall ??= new ActionLevelCall());
-  }
-  static get actionsAnswerCall(): ActionsAnswerCall {
-    return (IvraGroup.instances.actionsAnswerCall ??= new ActionsAnswerCall());
-  }
-  static get answerPOSTCall(): AnswerPOSTCall {
-    return (IvraGroup.instances.answerPOSTCall ??= new AnswerPOSTCall());
-  }
-  static get answerPUTCall(): AnswerPUTCall {
-    return (IvraGroup.instances.answerPUTCall ??= new AnswerPUTCall());
-  }
-}
-
 /** A member line's value: quoted texts arrive already JSON-escaped; bare ones are JSON literals. */
 type Member = [key: string, value: string, quoted: boolean];
 
@@ -102,9 +35,9 @@ function getCall(callName: string, path: string, token: string) {
   });
 }
 
-/** Accessors take the decoded body; a whole response is accepted too. */
-function read<T>(answer: unknown, path: string, type: CastType): T | undefined {
-  return castToType<T>(getJsonField(bodyOf(answer), path), type);
+/** An accessor of one member: it takes the decoded body; a whole response is accepted too. */
+function reader<T>(path: string, type: CastType): (answer: unknown) => T | undefined {
+  return (answer) => castToType<T>(getJsonField(bodyOf(answer), path), type);
 }
 
 function bodyOf(answer: unknown): unknown {
@@ -133,17 +66,17 @@ export class LoginCall {
     return jsonCall('Login', ApiCallType.POST, '/login', IvraGroup.openHeaders(), body);
   }
 
-  static token = (answer: unknown) => read<string>(answer, '$.data.token', 'string');
-  static email = (answer: unknown) => read<string>(answer, '$.data.email', 'string');
-  static firstname = (answer: unknown) => read<string>(answer, '$.data.first_name', 'string');
-  static lastname = (answer: unknown) => read<string>(answer, '$.data.last_name', 'string');
-  static gender = (answer: unknown) => read<number>(answer, '$.data.gender', 'int');
-  static type = (answer: unknown) => read<string>(answer, '$.data.type', 'string');
-  static status = (answer: unknown) => read<number>(answer, '$.data.status', 'int');
-  static patient = (answer: unknown) => read<number>(answer, '$.data.patient', 'int');
-  static birth = (answer: unknown) => read<string>(answer, '$.data.birth', 'string');
-  static id = (answer: unknown) => read<number>(answer, '$.data.id', 'int');
-  static createdat = (answer: unknown) => read<string>(answer, '$.data.created_at', 'string');
+  static token = reader<string>('$.data.token', 'string');
+  static email = reader<string>('$.data.email', 'string');
+  static firstname = reader<string>('$.data.first_name', 'string');
+  static lastname = reader<string>('$.data.last_name', 'string');
+  static gender = reader<number>('$.data.gender', 'int');
+  static type = reader<string>('$.data.type', 'string');
+  static status = reader<number>('$.data.status', 'int');
+  static patient = reader<number>('$.data.patient', 'int');
+  static birth = reader<string>('$.data.birth', 'string');
+  static id = reader<number>('$.data.id', 'int');
+  static createdat = reader<string>('$.data.created_at', 'string');
 
   token = LoginCall.token;
   email = LoginCall.email;
@@ -189,7 +122,7 @@ export class RegisterCall {
     return jsonCall('Register', ApiCallType.POST, '/register', IvraGroup.openHeaders(), body);
   }
 
-  static data = (answer: unknown) => read<boolean>(answer, '$.data', 'bool');
+  static data = reader<boolean>('$.data', 'bool');
   data = RegisterCall.data;
 }
 
@@ -253,7 +186,7 @@ export class AnswerPOSTCall {
     return jsonCall('Answer POST', ApiCallType.POST, '/answers', IvraGroup.authorisedHeaders(texts.token ?? ''), body);
   }
 
-  static answerid = (answer: unknown) => read<number>(answer, '$.answer_id', 'int');
+  static answerid = reader<number>('$.answer_id', 'int');
   answerid = AnswerPOSTCall.answerid;
 }
 
@@ -268,4 +201,42 @@ export class AnswerPUTCall {
       body,
     );
   }
+}
+
+/** The journal service: its base URL and one shared instance of every endpoint. */
+export class IvraGroup {
+  private static baseUrlOverride: string | undefined;
+
+  /** The service base URL, ending in "/api". */
+  static get baseUrl(): string {
+    return IvraGroup.baseUrlOverride ?? apiBaseUrl();
+  }
+
+  /** Points the endpoints at another service (tests); `undefined` goes back to the setting. */
+  static set baseUrl(url: string | undefined) {
+    IvraGroup.baseUrlOverride = url;
+  }
+
+  static openHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  static authorisedHeaders(token: string): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      authorization: `Bearer ${token}`,
+      accept: 'application/json',
+    };
+  }
+
+  // Built once, when this module loads: an endpoint holds no state of its own.
+  static readonly loginCall = new LoginCall();
+  static readonly registerCall = new RegisterCall();
+  static readonly profileCall = new ProfileCall();
+  static readonly activitiesCall = new ActivitiesCall();
+  static readonly historyActivitiesCall = new HistoryActivitiesCall();
+  static readonly actionLevelCall = new ActionLevelCall();
+  static readonly actionsAnswerCall = new ActionsAnswerCall();
+  static readonly answerPOSTCall = new AnswerPOSTCall();
+  static readonly answerPUTCall = new AnswerPUTCall();
 }

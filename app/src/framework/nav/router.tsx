@@ -52,29 +52,36 @@ export function preloadPages(): Promise<void> {
   );
 }
 
+/** The builder of a page that takes no parameters. */
+function page(Page: React.ComponentType): FFRoute['builder'] {
+  // A builder, called by the route's page: not a component of its own.
+  // eslint-disable-next-line react/display-name
+  return () => <Page />;
+}
+
 const SCREENS: Record<RouteName, FFRoute['builder']> = {
-  _initialize: () => <SplashWidget />,
-  homePage: () => <HomePageWidget />,
-  forgotPassword: () => <ForgotPasswordWidget />,
-  forgotPasswordMailSended: () => <ForgotPasswordMailSendedWidget />,
-  mainAppPage: () => <MainAppPageWidget />,
-  emotionImprove: () => <EmotionImproveWidget />,
+  _initialize: page(SplashWidget),
+  homePage: page(HomePageWidget),
+  forgotPassword: page(ForgotPasswordWidget),
+  forgotPasswordMailSended: page(ForgotPasswordMailSendedWidget),
+  mainAppPage: page(MainAppPageWidget),
+  emotionImprove: page(EmotionImproveWidget),
   possiblesActions_1: (_c, params) => <PossiblesActions1Widget level={params.getParam<number>('level', ParamType.int)} />,
   possiblesActions_2: (_c, params) => <PossiblesActions2Widget level={params.getParam<number>('level', ParamType.int)} />,
-  congratulations: () => <CongratulationsWidget />,
-  myAccount: () => <MyAccountWidget />,
-  emotionShowDetails: () => <EmotionShowDetailsWidget />,
-  emotionList: () => <EmotionListWidget />,
-  emotionResumeList: () => <EmotionResumeListWidget />,
-  emotionResume1_situation: () => <EmotionResume1SituationWidget />,
-  myAccountModify: () => <MyAccountModifyWidget />,
-  splash: () => <SplashWidget />,
-  help: () => <HelpWidget />,
-  myAccountCreate: () => <MyAccountCreateWidget />,
-  emotionResume2_feelings: () => <EmotionResume2FeelingsWidget />,
-  emotionResume3_saying: () => <EmotionResume3SayingWidget />,
-  emotionResume4_doing: () => <EmotionResume4DoingWidget />,
-  walkthrought_1: () => <Walkthrought1Widget />,
+  congratulations: page(CongratulationsWidget),
+  myAccount: page(MyAccountWidget),
+  emotionShowDetails: page(EmotionShowDetailsWidget),
+  emotionList: page(EmotionListWidget),
+  emotionResumeList: page(EmotionResumeListWidget),
+  emotionResume1_situation: page(EmotionResume1SituationWidget),
+  myAccountModify: page(MyAccountModifyWidget),
+  splash: page(SplashWidget),
+  help: page(HelpWidget),
+  myAccountCreate: page(MyAccountCreateWidget),
+  emotionResume2_feelings: page(EmotionResume2FeelingsWidget),
+  emotionResume3_saying: page(EmotionResume3SayingWidget),
+  emotionResume4_doing: page(EmotionResume4DoingWidget),
+  walkthrought_1: page(Walkthrought1Widget),
 };
 
 /** The route table, in the order locations are matched. */

@@ -1,10 +1,10 @@
 import {
   BaseStruct,
-  isJsonObject,
+  defineFields,
   ParamType,
-  readJsonInt,
-  readJsonString,
-  type FieldEntry,
+  isJsonObject,
+  jsonFields,
+  type FieldSpec,
 } from '../util/schema_util';
 
 export interface LevelDescriptionStructFields {
@@ -16,115 +16,51 @@ export interface LevelDescriptionStructFields {
   updatedAt?: string | null;
 }
 
+const LEVEL_DESCRIPTION_FIELDS: readonly FieldSpec[] = [
+  ['id', 'id', ParamType.int, 0],
+  ['question', 'question', ParamType.String, ''],
+  ['description', 'description', ParamType.String, ''],
+  ['level', 'level', ParamType.String, ''],
+  ['createdAt', 'created_at', ParamType.String, ''],
+  ['updatedAt', 'updated_at', ParamType.String, ''],
+];
+
+export interface LevelDescriptionStruct {
+  get id(): number;
+  set id(value: number | null | undefined);
+  hasId(): boolean;
+  get question(): string;
+  set question(value: string | null | undefined);
+  hasQuestion(): boolean;
+  get description(): string;
+  set description(value: string | null | undefined);
+  hasDescription(): boolean;
+  get level(): string;
+  set level(value: string | null | undefined);
+  hasLevel(): boolean;
+  get createdAt(): string;
+  set createdAt(value: string | null | undefined);
+  hasCreatedAt(): boolean;
+  get updatedAt(): string;
+  set updatedAt(value: string | null | undefined);
+  hasUpdatedAt(): boolean;
+}
+
 /** One action level description from the service. */
 export class LevelDescriptionStruct extends BaseStruct {
-  protected readonly structName = 'LevelDescriptionStruct';
-  private _id: number | undefined;
-  private _question: string | undefined;
-  private _description: string | undefined;
-  private _level: string | undefined;
-  private _createdAt: string | undefined;
-  private _updatedAt: string | undefined;
-
   constructor(fields: LevelDescriptionStructFields = {}) {
-    super();
-    this._id = fields.id ?? undefined;
-    this._question = fields.question ?? undefined;
-    this._description = fields.description ?? undefined;
-    this._level = fields.level ?? undefined;
-    this._createdAt = fields.createdAt ?? undefined;
-    this._updatedAt = fields.updatedAt ?? undefined;
-  }
-
-  get id(): number {
-    return this._id ?? 0;
-  }
-  set id(value: number | null | undefined) {
-    this._id = value ?? undefined;
-  }
-  hasId(): boolean {
-    return this._id !== undefined;
-  }
-
-  get question(): string {
-    return this._question ?? '';
-  }
-  set question(value: string | null | undefined) {
-    this._question = value ?? undefined;
-  }
-  hasQuestion(): boolean {
-    return this._question !== undefined;
-  }
-
-  get description(): string {
-    return this._description ?? '';
-  }
-  set description(value: string | null | undefined) {
-    this._description = value ?? undefined;
-  }
-  hasDescription(): boolean {
-    return this._description !== undefined;
-  }
-
-  get level(): string {
-    return this._level ?? '';
-  }
-  set level(value: string | null | undefined) {
-    this._level = value ?? undefined;
-  }
-  hasLevel(): boolean {
-    return this._level !== undefined;
-  }
-
-  get createdAt(): string {
-    return this._createdAt ?? '';
-  }
-  set createdAt(value: string | null | undefined) {
-    this._createdAt = value ?? undefined;
-  }
-  hasCreatedAt(): boolean {
-    return this._createdAt !== undefined;
-  }
-
-  get updatedAt(): string {
-    return this._updatedAt ?? '';
-  }
-  set updatedAt(value: string | null | undefined) {
-    this._updatedAt = value ?? undefined;
-  }
-  hasUpdatedAt(): boolean {
-    return this._updatedAt !== undefined;
-  }
-
-  protected entries(): FieldEntry[] {
-    return [
-      ['id', this._id, ParamType.int],
-      ['question', this._question, ParamType.String],
-      ['description', this._description, ParamType.String],
-      ['level', this._level, ParamType.String],
-      ['created_at', this._createdAt, ParamType.String],
-      ['updated_at', this._updatedAt, ParamType.String],
-    ];
+    super(fields);
   }
 
   /** Reads a decoded JSON object; a member of the wrong type throws a TypeError. */
   static fromMap(data: Readonly<Record<string, unknown>>): LevelDescriptionStruct {
-    return new LevelDescriptionStruct({
-      id: readJsonInt(data, 'id'),
-      question: readJsonString(data, 'question'),
-      description: readJsonString(data, 'description'),
-      level: readJsonString(data, 'level'),
-      createdAt: readJsonString(data, 'created_at'),
-      updatedAt: readJsonString(data, 'updated_at'),
-    });
+    return new LevelDescriptionStruct(jsonFields(LEVEL_DESCRIPTION_FIELDS, data));
   }
 
   /** `fromMap` of a JSON object; null for any other value. */
   static maybeFromMap(value: unknown): LevelDescriptionStruct | null {
     return isJsonObject(value) ? LevelDescriptionStruct.fromMap(value) : null;
   }
-
-  protected comparedValues(): unknown[] {
-    return [this.id, this.question, this.description, this.level, this.createdAt, this.updatedAt];
-  }
 }
+
+defineFields(LevelDescriptionStruct, 'LevelDescriptionStruct', LEVEL_DESCRIPTION_FIELDS);

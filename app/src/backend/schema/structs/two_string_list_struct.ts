@@ -1,7 +1,8 @@
 import {
   BaseStruct,
+  defineFields,
   ParamType,
-  type FieldEntry,
+  type FieldSpec,
 } from '../util/schema_util';
 
 export interface TwoStringListStructFields {
@@ -9,46 +10,25 @@ export interface TwoStringListStructFields {
   value?: string | null;
 }
 
+const TWO_STRING_LIST_FIELDS: readonly FieldSpec[] = [
+  ['field', 'field', ParamType.String],
+  ['value', 'value', ParamType.String],
+];
+
+export interface TwoStringListStruct {
+  get field(): string | undefined;
+  set field(value: string | null | undefined);
+  hasField(): boolean;
+  get value(): string | undefined;
+  set value(value: string | null | undefined);
+  hasValue(): boolean;
+}
+
 /** A pair of texts. */
 export class TwoStringListStruct extends BaseStruct {
-  protected readonly structName = 'TwoStringListStruct';
-  private _field: string | undefined;
-  private _value: string | undefined;
-
   constructor(fields: TwoStringListStructFields = {}) {
-    super();
-    this._field = fields.field ?? undefined;
-    this._value = fields.value ?? undefined;
-  }
-
-  get field(): string | undefined {
-    return this._field;
-  }
-  set field(value: string | null | undefined) {
-    this._field = value ?? undefined;
-  }
-  hasField(): boolean {
-    return this._field !== undefined;
-  }
-
-  get value(): string | undefined {
-    return this._value;
-  }
-  set value(value: string | null | undefined) {
-    this._value = value ?? undefined;
-  }
-  hasValue(): boolean {
-    return this._value !== undefined;
-  }
-
-  protected entries(): FieldEntry[] {
-    return [
-      ['field', this._field, ParamType.String],
-      ['value', this._value, ParamType.String],
-    ];
-  }
-
-  protected comparedValues(): unknown[] {
-    return [this.field, this.value];
+    super(fields);
   }
 }
+
+defineFields(TwoStringListStruct, 'TwoStringListStruct', TWO_STRING_LIST_FIELDS);

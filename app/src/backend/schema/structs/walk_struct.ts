@@ -1,8 +1,9 @@
 import {
   BaseStruct,
+  defineFields,
   ParamType,
-  readSerialized,
-  type FieldEntry,
+  serializedFields,
+  type FieldSpec,
 } from '../util/schema_util';
 
 const DEFAULT_TEXT1 =
@@ -18,67 +19,33 @@ export interface WalkStructFields {
   text3?: string | null;
 }
 
+const WALK_FIELDS: readonly FieldSpec[] = [
+  ['text1', 'Text1', ParamType.String, DEFAULT_TEXT1],
+  ['text2', 'Text2', ParamType.String, DEFAULT_TEXT2],
+  ['text3', 'Text3', ParamType.String, DEFAULT_TEXT3],
+];
+
+export interface WalkStruct {
+  get text1(): string;
+  set text1(value: string | null | undefined);
+  hasText1(): boolean;
+  get text2(): string;
+  set text2(value: string | null | undefined);
+  hasText2(): boolean;
+  get text3(): string;
+  set text3(value: string | null | undefined);
+  hasText3(): boolean;
+}
+
 /** The three walkthrough texts. */
 export class WalkStruct extends BaseStruct {
-  protected readonly structName = 'WalkStruct';
-  private _text1: string | undefined;
-  private _text2: string | undefined;
-  private _text3: string | undefined;
-
   constructor(fields: WalkStructFields = {}) {
-    super();
-    this._text1 = fields.text1 ?? undefined;
-    this._text2 = fields.text2 ?? undefined;
-    this._text3 = fields.text3 ?? undefined;
-  }
-
-  get text1(): string {
-    return this._text1 ?? DEFAULT_TEXT1;
-  }
-  set text1(value: string | null | undefined) {
-    this._text1 = value ?? undefined;
-  }
-  hasText1(): boolean {
-    return this._text1 !== undefined;
-  }
-
-  get text2(): string {
-    return this._text2 ?? DEFAULT_TEXT2;
-  }
-  set text2(value: string | null | undefined) {
-    this._text2 = value ?? undefined;
-  }
-  hasText2(): boolean {
-    return this._text2 !== undefined;
-  }
-
-  get text3(): string {
-    return this._text3 ?? DEFAULT_TEXT3;
-  }
-  set text3(value: string | null | undefined) {
-    this._text3 = value ?? undefined;
-  }
-  hasText3(): boolean {
-    return this._text3 !== undefined;
-  }
-
-  protected entries(): FieldEntry[] {
-    return [
-      ['Text1', this._text1, ParamType.String],
-      ['Text2', this._text2, ParamType.String],
-      ['Text3', this._text3, ParamType.String],
-    ];
+    super(fields);
   }
 
   static fromSerializableMap(data: Readonly<Record<string, unknown>>): WalkStruct {
-    return new WalkStruct({
-      text1: readSerialized(data, 'Text1', ParamType.String),
-      text2: readSerialized(data, 'Text2', ParamType.String),
-      text3: readSerialized(data, 'Text3', ParamType.String),
-    });
-  }
-
-  protected comparedValues(): unknown[] {
-    return [this.text1, this.text2, this.text3];
+    return new WalkStruct(serializedFields(WALK_FIELDS, data));
   }
 }
+
+defineFields(WalkStruct, 'WalkStruct', WALK_FIELDS);

@@ -11,16 +11,46 @@ export { ParamType };
 /** A record's raw values by JSON key, fields without a value left out. */
 export type RawMap = Record<string, number | string | boolean | Date>;
 
-export abstract class BaseStruct {
+/**
+ * One field of a record: its property name, its JSON key, its kind, what its getter gives
+ * while it has no value, and what equality compares then (the getter's value by default).
+ */
+export type FieldSpec = readonly [name: string, key: string, kind: ParamType, unset?: unknown, comparedUnset?: unknown];
+
+/** What `defineFields` sets on a record class. */
+interface StructShape {
   /** The class name shown by the text form (class names do not survive minification). */
-  protected abstract readonly structName: string;
+  name: string;
   /** Keys whose values the text form masks. */
-  protected readonly maskedKeys: readonly string[] = [];
+  masked: readonly string[];
+  fields: readonly FieldSpec[];
+  /** The own property holding each field's value. */
+  slots: readonly string[];
+}
+
+type Slots = Record<string, unknown>;
+
+const shapeOf = (record: BaseStruct) => (Object.getPrototypeOf(record) as { shape: StructShape }).shape;
+
+export abstract class BaseStruct {
+  /** Each field from `fields` by property name; null and undefined leave it without a value. */
+  constructor(fields: object = {}) {
+    const { fields: specs, slots } = shapeOf(this);
+    const given = fields as Slots;
+    for (let i = 0; i < specs.length; i++) (this as unknown as Slots)[slots[i]] = given[specs[i][0]] ?? undefined;
+  }
 
   /** Each field's JSON key, raw value and kind, in key order. */
-  protected abstract entries(): FieldEntry[];
+  protected entries(): FieldEntry[] {
+    const { fields, slots } = shapeOf(this);
+    return fields.map(([, key, kind], i) => [key, (this as unknown as Slots)[slots[i]], kind]);
+  }
+
   /** The field values, defaults applied, that equality and hash compare. */
-  protected abstract comparedValues(): unknown[];
+  protected comparedValues(): unknown[] {
+    const { fields, slots } = shapeOf(this);
+    return fields.map((spec, i) => (this as unknown as Slots)[slots[i]] ?? (spec.length > 4 ? spec[4] : spec[3]));
+  }
 
   toMap(): RawMap {
     return rawMapOf(this.entries());
@@ -49,8 +79,63 @@ export abstract class BaseStruct {
   }
 
   toString(): string {
-    return structToString(this.structName, this.toMap(), this.maskedKeys);
+    const { name, masked } = shapeOf(this);
+    return structToString(name, this.toMap(), masked);
   }
+}
+
+const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+/**
+ * Gives a record class its fields from one table: for each, a getter (the `unset` value while
+ * the field has none), a setter (null and undefined clear it) and `hasName()`. The accessors'
+ * types are declared by an interface of the same name as the class.
+ */
+export function defineFields(
+  type: abstract new (...args: never[]) => BaseStruct,
+  name: string,
+  fields: readonly FieldSpec[],
+  masked: readonly string[] = [],
+): void {
+  const proto = type.prototype as object;
+  const slots = fields.map(([field]) => `_${field}`);
+  const shape: StructShape = { name, masked, fields, slots };
+  Object.defineProperty(proto, 'shape', { value: shape });
+  fields.forEach(([field, , , unset], i) => {
+    const slot = slots[i];
+    Object.defineProperty(proto, field, {
+      get(this: Slots) {
+        return this[slot] ?? unset;
+      },
+      set(this: Slots, value: unknown) {
+        this[slot] = value ?? undefined;
+      },
+      configurable: true,
+    });
+    Object.defineProperty(proto, `has${capitalized(field)}`, {
+      value(this: Slots) {
+        return this[slot] !== undefined;
+      },
+      configurable: true,
+      writable: true,
+    });
+  });
+}
+
+/** The fields of a record read from a decoded JSON object; a member of the wrong type throws a TypeError. */
+export function jsonFields(fields: readonly FieldSpec[], data: Readonly<Record<string, unknown>>): object {
+  const out: Slots = {};
+  for (const [field, key, kind] of fields) {
+    out[field] = kind === ParamType.int ? readJsonInt(data, key) : readJsonString(data, key);
+  }
+  return out;
+}
+
+/** The fields of a record read back from its stored text map (see `readSerialized`). */
+export function serializedFields(fields: readonly FieldSpec[], data: Readonly<Record<string, unknown>>): object {
+  const out: Slots = {};
+  for (const [field, key, kind] of fields) out[field] = readSerialized(data, key, kind);
+  return out;
 }
 
 /** One field's value for a map: key, value (absent when null/undefined) and kind. */
