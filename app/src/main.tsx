@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { Asset } from 'expo-asset';
 import React, { useEffect, useState } from 'react';
 import { Image, Platform } from 'react-native';
 
@@ -51,7 +50,9 @@ function Root({ ready }: { ready: Startup }) {
 function prefetchSplashImages(): void {
   if (Platform.OS !== 'web') return;
   for (const source of [images.splashLogo, images.cliniqueMorvaneLogo]) {
-    Image.prefetch(Asset.fromModule(source).uri).catch(() => undefined);
+    // The browser build requires a picture as its address and size.
+    const { uri } = source as { uri?: string };
+    if (uri) Image.prefetch(uri).catch(() => undefined);
   }
 }
 

@@ -1,9 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
-/** Portrait up and down only. Browsers cannot be locked; there it completes without a lock. */
+/** Portrait up and down only. */
 export async function fixDeviceOrientationUp(): Promise<void> {
-  if (Platform.OS === 'web') return;
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   } catch {

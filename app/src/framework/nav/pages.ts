@@ -1,4 +1,5 @@
-// The pages that the splash leads to, loaded together once the splash shows.
+// The pages that the splash leads to, loaded together once the splash shows,
+// and the splash's own sign-in, which runs only after it showed.
 export { ForgotPasswordWidget } from '@/account/forgot_password/ForgotPasswordWidget';
 export { ForgotPasswordMailSendedWidget } from '@/account/forgot_password_mail_sended/ForgotPasswordMailSendedWidget';
 export { MyAccountWidget } from '@/account/my_account/MyAccountWidget';
@@ -19,3 +20,4 @@ export { HelpWidget } from '@/help/help/HelpWidget';
 export { HomePageWidget } from '@/start_pages/home_page/HomePageWidget';
 export { MainAppPageWidget } from '@/start_pages/main_app_page/MainAppPageWidget';
 export { Walkthrought1Widget } from '@/walkthroughs/walkthrought_1/Walkthrought1Widget';
+export { applySignInFields, autoSignIn } from '@/start_pages/splash/auto_sign_in';

@@ -3,23 +3,15 @@ import React, { Suspense } from 'react';
 
 import { SplashWidget } from '@/start_pages/splash/SplashWidget';
 
+import { loadPages } from './page_code';
 import { AppStateNotifier, FFParameters, ROUTES, type FFRoute, type RouteName, type RouteParamList } from './nav';
 import { ParamType } from './serialization_util';
 
 type Pages = typeof import('./pages');
+/** The pages' names, without the splash's sign-in that comes with them. */
+type PageName = { [K in keyof Pages]: Pages[K] extends React.ComponentType<never> ? K : never }[keyof Pages];
 
-// Every page but the splash comes in one piece of code fetched after the
-// start: the start runs only what the splash needs.
-let pages: Promise<Pages> | undefined;
-function loadPages(): Promise<Pages> {
-  pages ??= import('./pages').catch((err: unknown) => {
-    pages = undefined; // a later page may try again
-    throw err;
-  });
-  return pages;
-}
-
-function lazyPage<K extends keyof Pages>(name: K) {
+function lazyPage<K extends PageName>(name: K) {
   return React.lazy(() => loadPages().then((module) => ({ default: module[name] })));
 }
 

@@ -1,12 +1,9 @@
 import { signOut } from '@/account/my_account/sign_out';
-import { IvraGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
-import { stringToJSON } from '@/framework/custom_functions';
 import { FFModel } from '@/framework/model';
+import { loadPages } from '@/framework/nav/page_code';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
-
-import { applySignInFields, readSignInAnswer } from './sign_in_answer';
 
 export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
@@ -38,15 +35,13 @@ export class SplashModel extends FFModel<ScreenContext> {
     }
 
     const { userMail, userPass } = appState.UserInfos;
-    if (userMail !== '' && userPass !== '') {
-      const response = await IvraGroup.loginCall.call({
-        email: stringToJSON(userMail),
-        password: stringToJSON(userPass),
-      });
+    // The call layer comes with the pages' code, fetched while the splash shows.
+    const later = userMail !== '' && userPass !== '' ? await loadPages().catch(() => null) : null;
+    if (later) {
+      const { response, fields } = await later.autoSignIn(userMail, userPass);
       this.apiResultLogin = response;
-      const fields = response.succeeded ? readSignInAnswer(response.jsonBody) : null;
       if (fields) {
-        appState.updateUserInfosStruct((record) => applySignInFields(record, fields));
+        appState.updateUserInfosStruct((record) => later.applySignInFields(record, fields));
         ctx.refresh();
         await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
         ctx.nav.pushNamed('mainAppPage');
