@@ -701,6 +701,28 @@ function optimisePng(png) {
   }
 }
 
+export const inlineSplashLogoFile = path.join(appDir, 'src/framework/splash_logo.web.ts');
+
+/** The source of the splash logo for the browser build: the PNG itself, as a data address. */
+export function inlineSplashLogo(png) {
+  // IHDR: width and height are the first two 32-bit fields after the signature and chunk header.
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  return `// Written by scripts/render-images.mjs from assets/images/splash-logo.png. The browser
+// build draws the first screen's logo from the page's own code: it is there in the first
+// frame, with no request and no second render once it has loaded.
+export const splashLogo = {
+  uri: 'data:image/png;base64,${png.toString('base64')}',
+  width: ${width},
+  height: ${height},
+};
+`;
+}
+
+function writeInlineSplashLogo(png) {
+  fs.writeFileSync(inlineSplashLogoFile, inlineSplashLogo(png));
+}
+
 export function renderImages(only = []) {
   fs.mkdirSync(srcDir, { recursive: true });
   for (const [file, build, shownWidth] of images) {
@@ -717,6 +739,7 @@ export function renderImages(only = []) {
     }).render();
     const out = file.endsWith('.jpg') ? encodeJpeg(rendered) : optimisePng(rendered.asPng());
     fs.writeFileSync(path.join(outDir, file), out);
+    if (file === 'splash-logo.png') writeInlineSplashLogo(out);
     console.log(`${file.padEnd(36)} ${rendered.width}x${rendered.height}  ${(out.length / 1024).toFixed(1)} KB`);
   }
 }

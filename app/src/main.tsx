@@ -46,14 +46,12 @@ function Root({ ready }: { ready: Startup }) {
   );
 }
 
-/** In the browser, the splash's two pictures download while the stored state loads. */
+/** In the browser, the splash's clinic logo downloads while the stored state loads (its other logo is inline). */
 function prefetchSplashImages(): void {
   if (Platform.OS !== 'web') return;
-  for (const source of [images.splashLogo, images.cliniqueMorvaneLogo]) {
-    // The browser build requires a picture as its address and size.
-    const { uri } = source as { uri?: string };
-    if (uri) Image.prefetch(uri).catch(() => undefined);
-  }
+  // The browser build requires a picture as its address and size.
+  const { uri } = images.cliniqueMorvaneLogo as { uri?: string };
+  if (uri) Image.prefetch(uri).catch(() => undefined);
 }
 
 export function main(): void {

@@ -70,3 +70,14 @@ describe('bundled fonts', () => {
     expect(embedded.sort()).toEqual([...faces, ...Object.values(iconFaces)].sort());
   });
 });
+
+describe('bundled images', () => {
+  it('the browser build inlines the splash logo as the very file the phone app bundles', () => {
+    const png = fs.readFileSync(path.join(APP, 'assets/images/splash-logo.png'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { splashLogo } = require('@/framework/splash_logo.web') as { splashLogo: { uri: string; width: number; height: number } };
+    expect(splashLogo.uri.startsWith('data:image/png;base64,')).toBe(true);
+    expect(Buffer.from(splashLogo.uri.slice('data:image/png;base64,'.length), 'base64').equals(png)).toBe(true);
+    expect([splashLogo.width, splashLogo.height]).toEqual([png.readUInt32BE(16), png.readUInt32BE(20)]);
+  });
+});

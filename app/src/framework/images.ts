@@ -1,8 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { splashLogo } from './splash_logo';
+
 /** The app's illustrations, bundled as assets. */
 export const images = {
-  splashLogo: require('../../assets/images/splash-logo.png'),
+  splashLogo,
   cliniqueMorvaneLogo: require('../../assets/images/CliniqueMorvane_Logo.jpg'),
   ivra: require('../../assets/images/ivra.png'),
   persConnexion: require('../../assets/images/pers-connexion.png'),
