@@ -9,8 +9,12 @@
 //   npm run bench:journal-screen
 //   E2E_BUILD_DIR=/tmp/ivra-web npm run bench:journal-screen   keeps the web build and reuses it
 //   BENCH_RUNS=9 BENCH_ENTRIES=5000 npm run bench:journal-screen
+//   BENCH_PROFILE=/tmp/journal npm run bench:journal-screen   after the runs, one more tap under the
+//     CPU profiler and one under Chrome's tracing: writes tap.cpuprofile and tap.trace.json there
+//     (a fresh build also gets source maps) and prints where the tap's time went;
+//     BENCH_TRACE_CATEGORIES (comma-separated) replaces the trace's categories
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,11 +28,14 @@ const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const EMAIL = 'bench.journal@exemple.fr';
 const PASSWORD = 'Mdp-bench-journal-1';
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 
 async function buildWeb(outDir: string, apiBaseUrl: string): Promise<void> {
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+    if (PROFILE_DIR) args.push('--source-maps');
+    const child = spawn('npx', args, {
       cwd: path.join(REPO_ROOT, 'app'),
       env,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -80,6 +87,8 @@ const HELPERS = `(() => {
     tapToCard: (expected) => new Promise((resolve) => {
       const tab = visibleOne('[role="tab"][aria-label="Journal"]');
       const t0 = performance.now();
+      window.__bench.lastTap = t0;
+      performance.mark('bench-tap');
       const observer = new MutationObserver(() => {
         if (shown(expected)) { observer.disconnect(); resolve(performance.now() - t0); }
       });
@@ -95,6 +104,12 @@ const HELPERS = `(() => {
       JSON.parse(await res.text());
       return performance.now() - t0;
     },
+    // The last journal call's timing, relative to the last tap.
+    phases: () => {
+      const call = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/activities')).pop();
+      const t0 = window.__bench.lastTap;
+      return call ? { requestStart: call.startTime - t0, responseStart: call.responseStart - t0, responseEnd: call.responseEnd - t0 } : null;
+    },
     arrowStep: (expected) => new Promise((resolve) => {
       const next = visibleOne('[data-testid="emotionList-next"]');
       const t0 = performance.now();
@@ -104,7 +119,13 @@ const HELPERS = `(() => {
     }),
   };
 })()`;
-type Bench = { tapToCard(e: string): Promise<number>; bareCall(u: string, t: string): Promise<number>; arrowStep(e: string): Promise<number> };
+type Phases = { requestStart: number; responseStart: number; responseEnd: number } | null;
+type Bench = {
+  tapToCard(e: string): Promise<number>;
+  bareCall(u: string, t: string): Promise<number>;
+  arrowStep(e: string): Promise<number>;
+  phases(): Phases;
+};
 
 async function main(): Promise<void> {
   const browserPath = findChromium();
@@ -163,6 +184,37 @@ async function main(): Promise<void> {
     const ratio = best(screen) / best(bare);
     console.log(`  ratio                                 ${ratio.toFixed(2)}  (target <= 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
     console.log(`  one arrow step                        ${fmt(best(arrow))}  (target < 16 ms: ${best(arrow) < 16 ? 'met' : 'NOT met'})`);
+    if (PROFILE_DIR) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+      await cdp.send('Profiler.start');
+      const total = await page.evaluate((expected) => (window as unknown as { __bench: Bench }).__bench.tapToCard(expected), first);
+      const { profile } = await cdp.send('Profiler.stop');
+      const phases = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.phases());
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(path.join(PROFILE_DIR, 'tap.cpuprofile'), JSON.stringify(profile));
+      console.log(`profiled tap: ${fmt(total)} in all, written to ${path.join(PROFILE_DIR, 'tap.cpuprofile')}`);
+      if (phases) {
+        console.log(`  tap -> request sent                  ${fmt(phases.requestStart)}`);
+        console.log(`  request -> last byte                 ${fmt(phases.responseEnd - phases.requestStart)}`);
+        console.log(`  last byte -> first card text         ${fmt(total - phases.responseEnd)}`);
+      }
+      await tab('Home').click();
+      await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
+      const traceFile = path.join(PROFILE_DIR, 'tap.trace.json');
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: (process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,loading').split(','),
+      });
+      const traced = await page.evaluate((expected) => (window as unknown as { __bench: Bench }).__bench.tapToCard(expected), first);
+      await page.waitForTimeout(100);
+      // The bare call in the same trace, for comparison.
+      await page.evaluate(() => performance.mark('bench-bare'));
+      await page.evaluate(({ url, token }) => (window as unknown as { __bench: Bench }).__bench.bareCall(url, token), { url: `${base}/api/activities`, token });
+      await browser.stopTracing();
+      console.log(`traced tap: ${fmt(traced)}, written to ${traceFile}`);
+    }
     await context.close();
   } finally {
     await browser.close();

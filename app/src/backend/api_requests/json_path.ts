@@ -259,6 +259,11 @@ function select(value: unknown, selector: Selector, out: unknown[]): void {
       return;
     case 'slice':
       if (Array.isArray(value)) {
+        // The whole array, the common case, without a list of its indexes.
+        if (selector.start === undefined && selector.end === undefined && (selector.step ?? 1) === 1) {
+          for (let i = 0; i < value.length; i++) out.push(value[i]);
+          return;
+        }
         const indexes: number[] = [];
         sliceIndexes(value.length, selector, indexes);
         for (const i of indexes) out.push(value[i]);
@@ -270,6 +275,8 @@ function select(value: unknown, selector: Selector, out: unknown[]): void {
 // Pre-order: a node's own matches come before those of its children.
 function descend(value: unknown, selectors: Selector[], depth: number, out: unknown[]): void {
   if (depth >= MAX_RECURSION_DEPTH) throw new RangeError('JSONPath recursion limit reached');
+  // A text, number, boolean or null has neither members nor children.
+  if (typeof value !== 'object' || value === null) return;
   for (const selector of selectors) select(value, selector, out);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) descend(value[i], selectors, depth + 1, out);

@@ -1,9 +1,7 @@
 import type { ActivitieStructureStruct } from '../../backend/schema/structs';
 import { isoDateTimeLocalMonth } from '../../framework/custom_functions';
 
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
 
 /**
  * Fills `month`, `year` and `yearMonth` of each entry from its `createdAt`, in local time:
@@ -14,14 +12,23 @@ function twoDigits(n: number): string {
 export async function customActionCompleteListActivitie(
   entries: ActivitieStructureStruct[],
 ): Promise<ActivitieStructureStruct[]> {
+  // Entries come month by month: the texts of the previous entry's month are reused.
+  let lastYear = NaN;
+  let lastMonth = NaN;
+  let year = '';
+  let yearMonth = '';
   for (const entry of entries) {
     const parsed = isoDateTimeLocalMonth(entry.createdAt);
     if (parsed === null) break;
-    const month = twoDigits(parsed.month);
-    const year = String(parsed.year);
-    entry.month = month;
+    if (parsed.year !== lastYear || parsed.month !== lastMonth) {
+      lastYear = parsed.year;
+      lastMonth = parsed.month;
+      year = String(parsed.year);
+      yearMonth = `${year}-${MONTHS[parsed.month - 1]}`;
+    }
+    entry.month = MONTHS[parsed.month - 1];
     entry.year = year;
-    entry.yearMonth = `${year}-${month}`;
+    entry.yearMonth = yearMonth;
   }
   return entries;
 }

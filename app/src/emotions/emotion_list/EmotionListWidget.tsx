@@ -38,147 +38,6 @@ function JournalArrow({ direction, onPressed }: { direction: 'previous' | 'next'
   );
 }
 
-export function EmotionListWidget() {
-  const { model, ctx } = useScreen(EmotionListModel, () => new EmotionListModel());
-  const theme = FFTheme.of();
-  const { width } = useWindowDimensions();
-  const locale = FFLocalizations.of().languageCode;
-
-  // Once the first display is built, before the browser paints it: the call starts a frame sooner.
-  useLayoutEffect(() => {
-    void model.load(ctx);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The header and the bar do not change with the shown entry: kept out of the screen's rebuilds.
-  const header = useMemo(
-    () => wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title={JOURNAL_TITLE} />, () => ctx.refresh()),
-    [model, ctx],
-  );
-  const navbar = useMemo(
-    () => wrapWithModel(model.journalNavbarModel, <JournalNavbarWidget />, () => ctx.refresh()),
-    [model, ctx],
-  );
-
-  const label = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
-  const value = { ...label, color: theme.secondaryText };
-  const body = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: '400' });
-  const entries = ctx.appState.ActivitiesList;
-  const shownAt = model.shownDateTime();
-  const line = <View style={[styles.line, { backgroundColor: theme.primaryText }]} />;
-  const section = (title: string, text: string, id: string) => (
-    <>
-      {line}
-      <Text style={[value, styles.sectionTitle]}>{title}</Text>
-      <Text style={[body, styles.sectionText, { maxWidth: width * 0.73 }]} testID={`emotionList-${id}`}>
-        {text}
-      </Text>
-    </>
-  );
-
-  return (
-    <ScreenFrame testID="emotionList">
-      {header}
-      <View style={[styles.filterRow, { width: width * 0.9 }]}>
-        <Pressable
-          onPress={() => void model.pickFilterDate(ctx)}
-          accessibilityRole="button"
-          accessibilityLabel="Filtre :"
-          testID="emotionList-filter"
-        >
-          <Text style={label}>Filtre :</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void model.chooseMonth(ctx)}
-          accessibilityRole="button"
-          accessibilityLabel={model.monthLabel}
-          {...(Platform.OS === 'web' ? { 'aria-describedby': CHIP_HINT_ID } : { accessibilityHint: CHIP_HINT })}
-          testID="emotionList-month"
-          style={[styles.chip, { backgroundColor: theme.secondaryText }]}
-        >
-          <FFIcon icon={{ name: 'calendar-today', size: 24 }} color={theme.info} />
-          <Text style={[label, { color: theme.info }]}>{model.monthLabel}</Text>
-        </Pressable>
-        {Platform.OS === 'web' ? (
-          <Text nativeID={CHIP_HINT_ID} style={styles.none}>
-            {CHIP_HINT}
-          </Text>
-        ) : null}
-      </View>
-      <View style={[styles.arrowRow, { width: width * 0.95 }]}>
-        <JournalArrow direction="previous" onPressed={model.hasPrevious() ? () => model.previous(ctx) : undefined} />
-        <JournalArrow direction="next" onPressed={model.hasNext(ctx) ? () => model.next(ctx) : undefined} />
-      </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        {model.loadFailed ? (
-          <View style={styles.failure} testID="emotionList-loadFailed">
-            <Text style={[body, styles.centred]} accessibilityRole="alert">
-              {LOAD_FAILED_MESSAGE}
-            </Text>
-            <FFButtonWidget
-              text="Réessayer"
-              onPressed={() => model.load(ctx)}
-              options={primaryButtonOptions(width * 0.5, 40)}
-              showLoadingIndicator
-              testID="emotionList-retry"
-            />
-          </View>
-        ) : entries.length > 0 ? (
-          <View
-            style={[styles.card, { maxWidth: width * 0.9, borderColor: theme.primaryText, backgroundColor: theme.secondaryBackground }]}
-            testID="emotionList-card"
-          >
-            {/* Date and time are read as one sentence. */}
-            <View
-              accessible
-              accessibilityLabel={spokenDateTime(shownAt)}
-              {...(Platform.OS === 'web' ? { role: 'group' as const } : {})}
-              testID="emotionList-when"
-            >
-              <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
-                <Text style={label}>Date</Text>
-                <Text style={value} testID="emotionList-date">
-                  {dateTimeFormat('dd/MM/y', shownAt, locale)}
-                </Text>
-              </View>
-              {line}
-              <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
-                <Text style={label}>Heure</Text>
-                <Text style={value} testID="emotionList-time">
-                  {dateTimeFormat('HH:mm', shownAt, locale)}
-                </Text>
-              </View>
-            </View>
-            {section('Situation :', model.shownSituation, 'situation')}
-            {section('Ce que je ressens :', model.shownFeelings, 'feelings')}
-            {section('Ce que je me dis :', model.shownSaying, 'saying')}
-            {section('Ce que je fais :', model.shownDoing, 'doing')}
-            <View style={styles.edit}>
-              <FFButtonWidget
-                text="Editer"
-                icon={{ name: 'mode-edit-outline', size: 15 }}
-                onPressed={() => model.edit(ctx)}
-                options={{
-                  height: 60,
-                  padding: { left: 24, right: 24 },
-                  iconPadding: { right: 6 },
-                  color: theme.primary,
-                  textStyle: override(theme.titleSmall, 'Readex Pro', { color: theme.info, fontSize: 16, fontWeight: '500' }),
-                  borderRadius: 14,
-                  borderSide: { color: theme.transparent, width: 1 },
-                }}
-                showLoadingIndicator
-                testID="emotionList-edit"
-              />
-            </View>
-          </View>
-        ) : null}
-      </ScrollView>
-      <View>{navbar}</View>
-    </ScreenFrame>
-  );
-}
-
 const styles = StyleSheet.create({
   filterRow: { alignSelf: 'center', marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 5 },
   chip: { height: 40, borderRadius: 14, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
@@ -195,3 +54,201 @@ const styles = StyleSheet.create({
   sectionText: { alignSelf: 'flex-start', marginTop: 4, marginBottom: 2 },
   edit: { alignItems: 'center', marginTop: 40, marginBottom: 10 },
 });
+
+// One fixed theme: the page's styles are made once (class names in the browser build, not
+// inline styles worked out again at every render).
+const theme = FFTheme.of();
+const labelStyle = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
+const text = StyleSheet.create({
+  label: labelStyle,
+  value: { ...labelStyle, color: theme.secondaryText },
+  chip: { ...labelStyle, color: theme.info },
+  body: override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: '400' }),
+});
+const colours = StyleSheet.create({
+  chip: { backgroundColor: theme.secondaryText },
+  line: { backgroundColor: theme.primaryText },
+  card: { borderColor: theme.primaryText, backgroundColor: theme.secondaryBackground },
+});
+
+/** The widths that follow the window's. */
+function widthStyles(width: number) {
+  return StyleSheet.create({
+    filterRow: { width: width * 0.9 },
+    arrowRow: { width: width * 0.95 },
+    card: { maxWidth: width * 0.9 },
+    sectionText: { maxWidth: width * 0.73 },
+  });
+}
+
+const LINE = <View style={[styles.line, colours.line]} />;
+
+function sectionTitle(title: string) {
+  return (
+    <>
+      {LINE}
+      <Text style={[text.value, styles.sectionTitle]}>{title}</Text>
+    </>
+  );
+}
+
+const SECTION_TITLES = {
+  situation: sectionTitle('Situation :'),
+  feelings: sectionTitle('Ce que je ressens :'),
+  saying: sectionTitle('Ce que je me dis :'),
+  doing: sectionTitle('Ce que je fais :'),
+};
+
+export function EmotionListWidget() {
+  const { model, ctx } = useScreen(EmotionListModel, () => new EmotionListModel());
+  const { width } = useWindowDimensions();
+  const locale = FFLocalizations.of().languageCode;
+
+  // Once the first display is built, before the browser paints it: the call starts a frame sooner.
+  useLayoutEffect(() => {
+    void model.load(ctx);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What does not change with the shown entry is built once and kept out of the screen's rebuilds.
+  const header = useMemo(
+    () => wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title={JOURNAL_TITLE} />, () => ctx.refresh()),
+    [model, ctx],
+  );
+  const navbar = useMemo(
+    () => wrapWithModel(model.journalNavbarModel, <JournalNavbarWidget />, () => ctx.refresh()),
+    [model, ctx],
+  );
+  const sized = useMemo(() => widthStyles(width), [width]);
+  const monthLabel = model.monthLabel;
+  const filterRow = useMemo(
+    () => (
+      <View style={[styles.filterRow, sized.filterRow]}>
+        <Pressable
+          onPress={() => void model.pickFilterDate(ctx)}
+          accessibilityRole="button"
+          accessibilityLabel="Filtre :"
+          testID="emotionList-filter"
+        >
+          <Text style={text.label}>Filtre :</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void model.chooseMonth(ctx)}
+          accessibilityRole="button"
+          accessibilityLabel={monthLabel}
+          {...(Platform.OS === 'web' ? { 'aria-describedby': CHIP_HINT_ID } : { accessibilityHint: CHIP_HINT })}
+          testID="emotionList-month"
+          style={[styles.chip, colours.chip]}
+        >
+          <FFIcon icon={{ name: 'calendar-today', size: 24 }} color={theme.info} />
+          <Text style={text.chip}>{monthLabel}</Text>
+        </Pressable>
+        {Platform.OS === 'web' ? (
+          <Text nativeID={CHIP_HINT_ID} style={styles.none}>
+            {CHIP_HINT}
+          </Text>
+        ) : null}
+      </View>
+    ),
+    [model, ctx, sized, monthLabel],
+  );
+  const hasPrevious = model.hasPrevious();
+  const hasNext = model.hasNext(ctx);
+  const arrowRow = useMemo(
+    () => (
+      <View style={[styles.arrowRow, sized.arrowRow]}>
+        <JournalArrow direction="previous" onPressed={hasPrevious ? () => model.previous(ctx) : undefined} />
+        <JournalArrow direction="next" onPressed={hasNext ? () => model.next(ctx) : undefined} />
+      </View>
+    ),
+    [model, ctx, sized, hasPrevious, hasNext],
+  );
+  const editButton = useMemo(
+    () => (
+      <View style={styles.edit}>
+        <FFButtonWidget
+          text="Editer"
+          icon={{ name: 'mode-edit-outline', size: 15 }}
+          onPressed={() => model.edit(ctx)}
+          options={{
+            height: 60,
+            padding: { left: 24, right: 24 },
+            iconPadding: { right: 6 },
+            color: theme.primary,
+            textStyle: override(theme.titleSmall, 'Readex Pro', { color: theme.info, fontSize: 16, fontWeight: '500' }),
+            borderRadius: 14,
+            borderSide: { color: theme.transparent, width: 1 },
+          }}
+          showLoadingIndicator
+          testID="emotionList-edit"
+        />
+      </View>
+    ),
+    [model, ctx],
+  );
+
+  const entries = ctx.appState.ActivitiesList;
+  const shownAt = model.shownDateTime();
+  const section = (id: keyof typeof SECTION_TITLES, shown: string) => (
+    <>
+      {SECTION_TITLES[id]}
+      <Text style={[text.body, styles.sectionText, sized.sectionText]} testID={`emotionList-${id}`}>
+        {shown}
+      </Text>
+    </>
+  );
+
+  return (
+    <ScreenFrame testID="emotionList">
+      {header}
+      {filterRow}
+      {arrowRow}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {model.loadFailed ? (
+          <View style={styles.failure} testID="emotionList-loadFailed">
+            <Text style={[text.body, styles.centred]} accessibilityRole="alert">
+              {LOAD_FAILED_MESSAGE}
+            </Text>
+            <FFButtonWidget
+              text="Réessayer"
+              onPressed={() => model.load(ctx)}
+              options={primaryButtonOptions(width * 0.5, 40)}
+              showLoadingIndicator
+              testID="emotionList-retry"
+            />
+          </View>
+        ) : entries.length > 0 ? (
+          <View style={[styles.card, sized.card, colours.card]} testID="emotionList-card">
+            {/* Date and time are read as one sentence. */}
+            <View
+              accessible
+              accessibilityLabel={spokenDateTime(shownAt)}
+              {...(Platform.OS === 'web' ? { role: 'group' as const } : {})}
+              testID="emotionList-when"
+            >
+              <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Text style={text.label}>Date</Text>
+                <Text style={text.value} testID="emotionList-date">
+                  {dateTimeFormat('dd/MM/y', shownAt, locale)}
+                </Text>
+              </View>
+              {LINE}
+              <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Text style={text.label}>Heure</Text>
+                <Text style={text.value} testID="emotionList-time">
+                  {dateTimeFormat('HH:mm', shownAt, locale)}
+                </Text>
+              </View>
+            </View>
+            {section('situation', model.shownSituation)}
+            {section('feelings', model.shownFeelings)}
+            {section('saying', model.shownSaying)}
+            {section('doing', model.shownDoing)}
+            {editButton}
+          </View>
+        ) : null}
+      </ScrollView>
+      <View>{navbar}</View>
+    </ScreenFrame>
+  );
+}
