@@ -1,4 +1,4 @@
-type Pages = typeof import('./pages');
+type Pages = (typeof import('./pages'))['pages'];
 
 // Every page but the splash comes in one piece of code fetched after the
 // start: the start runs only what the splash needs.
@@ -6,7 +6,7 @@ let pages: Promise<Pages> | undefined;
 
 /** The code of the pages, fetched once; a failed fetch lets a later call try again. */
 export function loadPages(): Promise<Pages> {
-  pages ??= import('./pages').catch((err: unknown) => {
+  pages ??= import('./pages').then((module) => module.pages).catch((err: unknown) => {
     pages = undefined;
     throw err;
   });

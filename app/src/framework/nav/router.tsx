@@ -7,7 +7,7 @@ import { loadPages } from './page_code';
 import { AppStateNotifier, FFParameters, ROUTES, type FFRoute, type RouteName, type RouteParamList } from './nav';
 import { ParamType } from './serialization_util';
 
-type Pages = typeof import('./pages');
+type Pages = (typeof import('./pages'))['pages'];
 /** The pages' names, without the splash's sign-in that comes with them. */
 type PageName = { [K in keyof Pages]: Pages[K] extends React.ComponentType<never> ? K : never }[keyof Pages];
 
