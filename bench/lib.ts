@@ -74,7 +74,7 @@ export function hermesBytes(androidDir: string): number {
 }
 
 export const fmtBytes = (n: number) => `${n.toLocaleString('en-US')} B`;
-export const fmtRatio = (r: number) => r.toFixed(2);
+export const fmtRatio = (r: number) => r.toFixed(3);
 
 interface Budgets {
   /** What the start aims at, as ratios to the blank app. */
