@@ -25,10 +25,6 @@ export interface ActionsAnswersStruct {
 }
 
 /** The answer to one possible action. */
-export class ActionsAnswersStruct extends BaseStruct {
-  constructor(fields: ActionsAnswersStructFields = {}) {
-    super(fields);
-  }
-}
+export class ActionsAnswersStruct extends BaseStruct<ActionsAnswersStructFields> {}
 
 defineFields(ActionsAnswersStruct, 'ActionsAnswersStruct', ACTIONS_ANSWERS_FIELDS);

@@ -3,7 +3,7 @@ import {
   defineFields,
   ParamType,
   isJsonObject,
-  jsonFields,
+  recordFromJson,
   type FieldSpec,
 } from '../util/schema_util';
 
@@ -93,14 +93,10 @@ export interface ActivitieStructureStruct {
 }
 
 /** One journal entry as the service returns it. */
-export class ActivitieStructureStruct extends BaseStruct {
-  constructor(fields: ActivitieStructureStructFields = {}) {
-    super(fields);
-  }
-
+export class ActivitieStructureStruct extends BaseStruct<ActivitieStructureStructFields> {
   /** Reads a decoded JSON object; a member of the wrong type throws a TypeError. */
   static fromMap(data: Readonly<Record<string, unknown>>): ActivitieStructureStruct {
-    return new ActivitieStructureStruct(jsonFields(ACTIVITIE_STRUCTURE_FIELDS, data));
+    return recordFromJson(ActivitieStructureStruct, data);
   }
 
   /** `fromMap` of a JSON object; null for any other value. */

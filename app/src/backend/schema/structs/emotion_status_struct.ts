@@ -61,10 +61,6 @@ export interface EmotionStatusStruct {
 }
 
 /** The emotion being recorded or taken up again. */
-export class EmotionStatusStruct extends BaseStruct {
-  constructor(fields: EmotionStatusStructFields = {}) {
-    super(fields);
-  }
-}
+export class EmotionStatusStruct extends BaseStruct<EmotionStatusStructFields> {}
 
 defineFields(EmotionStatusStruct, 'EmotionStatusStruct', EMOTION_STATUS_FIELDS);

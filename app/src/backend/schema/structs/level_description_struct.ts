@@ -3,7 +3,7 @@ import {
   defineFields,
   ParamType,
   isJsonObject,
-  jsonFields,
+  recordFromJson,
   type FieldSpec,
 } from '../util/schema_util';
 
@@ -47,14 +47,10 @@ export interface LevelDescriptionStruct {
 }
 
 /** One action level description from the service. */
-export class LevelDescriptionStruct extends BaseStruct {
-  constructor(fields: LevelDescriptionStructFields = {}) {
-    super(fields);
-  }
-
+export class LevelDescriptionStruct extends BaseStruct<LevelDescriptionStructFields> {
   /** Reads a decoded JSON object; a member of the wrong type throws a TypeError. */
   static fromMap(data: Readonly<Record<string, unknown>>): LevelDescriptionStruct {
-    return new LevelDescriptionStruct(jsonFields(LEVEL_DESCRIPTION_FIELDS, data));
+    return recordFromJson(LevelDescriptionStruct, data);
   }
 
   /** `fromMap` of a JSON object; null for any other value. */

@@ -25,10 +25,6 @@ export interface TwoStringListStruct {
 }
 
 /** A pair of texts. */
-export class TwoStringListStruct extends BaseStruct {
-  constructor(fields: TwoStringListStructFields = {}) {
-    super(fields);
-  }
-}
+export class TwoStringListStruct extends BaseStruct<TwoStringListStructFields> {}
 
 defineFields(TwoStringListStruct, 'TwoStringListStruct', TWO_STRING_LIST_FIELDS);

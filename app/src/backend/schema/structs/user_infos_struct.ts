@@ -92,11 +92,7 @@ export interface UserInfosStruct {
 }
 
 /** The signed-in user as the application knows it. */
-export class UserInfosStruct extends BaseStruct {
-  constructor(fields: UserInfosStructFields = {}) {
-    super(fields);
-  }
-
+export class UserInfosStruct extends BaseStruct<UserInfosStructFields> {
   static fromSerializableMap(data: Readonly<Record<string, unknown>>): UserInfosStruct {
     return new UserInfosStruct(serializedFields(USER_INFOS_FIELDS, data));
   }

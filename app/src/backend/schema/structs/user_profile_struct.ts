@@ -60,11 +60,7 @@ export interface UserProfileStruct {
 }
 
 /** A profile and password change for the profile endpoint. */
-export class UserProfileStruct extends BaseStruct {
-  constructor(fields: UserProfileStructFields = {}) {
-    super(fields);
-  }
-}
+export class UserProfileStruct extends BaseStruct<UserProfileStructFields> {}
 
 // Secrets are masked: this text can reach the debug output.
 defineFields(UserProfileStruct, 'UserProfileStruct', USER_PROFILE_FIELDS, ['old_password', 'new_password', 'confirmed_password']);

@@ -38,11 +38,7 @@ export interface WalkStruct {
 }
 
 /** The three walkthrough texts. */
-export class WalkStruct extends BaseStruct {
-  constructor(fields: WalkStructFields = {}) {
-    super(fields);
-  }
-
+export class WalkStruct extends BaseStruct<WalkStructFields> {
   static fromSerializableMap(data: Readonly<Record<string, unknown>>): WalkStruct {
     return new WalkStruct(serializedFields(WALK_FIELDS, data));
   }

@@ -24,32 +24,36 @@ interface StructShape {
   /** Keys whose values the text form masks. */
   masked: readonly string[];
   fields: readonly FieldSpec[];
-  /** The own property holding each field's value. */
-  slots: readonly string[];
 }
 
 type Slots = Record<string, unknown>;
 
 const shapeOf = (record: BaseStruct) => (Object.getPrototypeOf(record) as { shape: StructShape }).shape;
 
-export abstract class BaseStruct {
+/** `F`: the fields a new record takes, by property name. */
+export abstract class BaseStruct<F extends object = object> {
+  /** The field values in table order; undefined where a field has none. */
+  protected readonly _values: unknown[];
+
   /** Each field from `fields` by property name; null and undefined leave it without a value. */
-  constructor(fields: object = {}) {
-    const { fields: specs, slots } = shapeOf(this);
-    const given = fields as Slots;
-    for (let i = 0; i < specs.length; i++) (this as unknown as Slots)[slots[i]] = given[specs[i][0]] ?? undefined;
+  constructor(fields?: F) {
+    const specs = shapeOf(this).fields;
+    const values = new Array<unknown>(specs.length);
+    if (fields !== undefined) {
+      const given = fields as Slots;
+      for (let i = 0; i < specs.length; i++) values[i] = given[specs[i][0]] ?? undefined;
+    }
+    this._values = values;
   }
 
   /** Each field's JSON key, raw value and kind, in key order. */
   protected entries(): FieldEntry[] {
-    const { fields, slots } = shapeOf(this);
-    return fields.map(([, key, kind], i) => [key, (this as unknown as Slots)[slots[i]], kind]);
+    return shapeOf(this).fields.map(([, key, kind], i) => [key, this._values[i], kind]);
   }
 
   /** The field values, defaults applied, that equality and hash compare. */
   protected comparedValues(): unknown[] {
-    const { fields, slots } = shapeOf(this);
-    return fields.map((spec, i) => (this as unknown as Slots)[slots[i]] ?? (spec.length > 4 ? spec[4] : spec[3]));
+    return shapeOf(this).fields.map((spec, i) => this._values[i] ?? (spec.length > 4 ? spec[4] : spec[3]));
   }
 
   toMap(): RawMap {
@@ -98,23 +102,20 @@ export function defineFields(
   masked: readonly string[] = [],
 ): void {
   const proto = type.prototype as object;
-  const slots = fields.map(([field]) => `_${field}`);
-  const shape: StructShape = { name, masked, fields, slots };
-  Object.defineProperty(proto, 'shape', { value: shape });
+  Object.defineProperty(proto, 'shape', { value: { name, masked, fields } satisfies StructShape });
   fields.forEach(([field, , , unset], i) => {
-    const slot = slots[i];
     Object.defineProperty(proto, field, {
-      get(this: Slots) {
-        return this[slot] ?? unset;
+      get(this: { _values: unknown[] }) {
+        return this._values[i] ?? unset;
       },
-      set(this: Slots, value: unknown) {
-        this[slot] = value ?? undefined;
+      set(this: { _values: unknown[] }, value: unknown) {
+        this._values[i] = value ?? undefined;
       },
       configurable: true,
     });
     Object.defineProperty(proto, `has${capitalized(field)}`, {
-      value(this: Slots) {
-        return this[slot] !== undefined;
+      value(this: { _values: unknown[] }) {
+        return this._values[i] !== undefined;
       },
       configurable: true,
       writable: true,
@@ -122,13 +123,20 @@ export function defineFields(
   });
 }
 
-/** The fields of a record read from a decoded JSON object; a member of the wrong type throws a TypeError. */
-export function jsonFields(fields: readonly FieldSpec[], data: Readonly<Record<string, unknown>>): object {
-  const out: Slots = {};
-  for (const [field, key, kind] of fields) {
-    out[field] = kind === ParamType.int ? readJsonInt(data, key) : readJsonString(data, key);
+/**
+ * A record read from a decoded JSON object (its int and text fields); a member of the wrong
+ * type throws a TypeError. The values go straight into the new record: the journal reads
+ * thousands at a time.
+ */
+export function recordFromJson<T extends BaseStruct>(type: new () => T, data: Readonly<Record<string, unknown>>): T {
+  const record = new type();
+  const fields = shapeOf(record).fields;
+  const values = (record as unknown as { _values: unknown[] })._values;
+  for (let i = 0; i < fields.length; i++) {
+    const spec = fields[i];
+    values[i] = spec[2] === ParamType.int ? readJsonInt(data, spec[1]) : readJsonString(data, spec[1]);
   }
-  return out;
+  return record;
 }
 
 /** The fields of a record read back from its stored text map (see `readSerialized`). */
