@@ -81,8 +81,9 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 // in a naming helper that does not exist in the page.
 const HELPERS = `(() => {
   const visibleOne = (selector) => [...document.querySelectorAll(selector)].find((n) => n.checkVisibility());
+  // The text first: checking visibility forces a style pass, which would add to the screen's time.
   const shown = (expected) => [...document.querySelectorAll('[data-testid="emotionList-situation"]')]
-    .some((n) => n.checkVisibility() && (n.textContent || '').startsWith(expected));
+    .some((n) => (n.textContent || '').startsWith(expected) && n.checkVisibility());
   window.__bench = {
     tapToCard: (expected) => new Promise((resolve) => {
       const tab = visibleOne('[role="tab"][aria-label="Journal"]');

@@ -120,18 +120,26 @@ export const palette = {
   black: argb(0xff000000),
 } as const;
 
+// Made once: the screens read these at every render.
+const TYPOGRAPHY = {
+  headlineLarge: googleFont('Outfit', { color: palette.primaryText, fontSize: 32, fontWeight: '600' }),
+  titleSmall: googleFont('Readex Pro', { color: palette.info, fontSize: 16, fontWeight: '500' }),
+  labelMedium: googleFont('Readex Pro', { color: palette.secondaryText, fontSize: 14, fontWeight: '400' }),
+  bodyMedium: googleFont('Readex Pro', { color: palette.primaryText, fontSize: 14, fontWeight: '400' }),
+};
+
 export class ThemeTypography {
   get headlineLarge(): FFTextStyle {
-    return googleFont('Outfit', { color: palette.primaryText, fontSize: 32, fontWeight: '600' });
+    return TYPOGRAPHY.headlineLarge;
   }
   get titleSmall(): FFTextStyle {
-    return googleFont('Readex Pro', { color: palette.info, fontSize: 16, fontWeight: '500' });
+    return TYPOGRAPHY.titleSmall;
   }
   get labelMedium(): FFTextStyle {
-    return googleFont('Readex Pro', { color: palette.secondaryText, fontSize: 14, fontWeight: '400' });
+    return TYPOGRAPHY.labelMedium;
   }
   get bodyMedium(): FFTextStyle {
-    return googleFont('Readex Pro', { color: palette.primaryText, fontSize: 14, fontWeight: '400' });
+    return TYPOGRAPHY.bodyMedium;
   }
 }
 
@@ -167,9 +175,11 @@ export class LightModeTheme {
   }
 }
 
+let lightTheme: LightModeTheme | undefined;
+
 export const FFTheme = {
-  // One light theme; the context argument is kept for symmetry with the screens' calls.
+  // One light theme, shared; the context argument is kept for symmetry with the screens' calls.
   of(_context?: unknown): LightModeTheme {
-    return new LightModeTheme();
+    return (lightTheme ??= new LightModeTheme());
   },
 };

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -72,8 +72,10 @@ export function shadowStyle(elevation: number): ViewStyle {
  */
 export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
   const baseSize = style.fontSize ?? 14;
-  const [available, setAvailable] = useState<number | undefined>(undefined);
-  const [natural, setNatural] = useState<number | undefined>(undefined);
+  // The two widths are kept aside: the label is drawn again only when they change its size,
+  // which most labels, fitting as they are, never do.
+  const widths = useRef<{ natural?: number; available?: number }>({});
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (Platform.OS !== 'web') {
     return (
       <Text
@@ -88,12 +90,18 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
       </Text>
     );
   }
-  const size = fittedFontSize(baseSize, natural, available);
+  const fitted = () => fittedFontSize(baseSize, widths.current.natural, widths.current.available);
+  const size = fitted();
+  const measured = (change: { natural?: number; available?: number }) => {
+    const before = fitted();
+    widths.current = { ...widths.current, ...change };
+    if (fitted() !== before) redraw();
+  };
   return (
-    <View style={styles.labelBox} onLayout={(e) => setAvailable(e.nativeEvent.layout.width)} accessible={false}>
+    <View style={styles.labelBox} onLayout={(e) => measured({ available: e.nativeEvent.layout.width })} accessible={false}>
       <View style={styles.measureBox} pointerEvents="none" aria-hidden>
         <Text style={[style, styles.measure]} numberOfLines={1} accessible={false}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+          onLayout={(e) => measured({ natural: e.nativeEvent.layout.width })}>
           {text}
         </Text>
       </View>
