@@ -2,7 +2,7 @@ import {
   BaseStruct,
   defineFields,
   ParamType,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface ActionsAnswersStructFields {
@@ -10,7 +10,7 @@ export interface ActionsAnswersStructFields {
   value?: string | null;
 }
 
-const ACTIONS_ANSWERS_FIELDS: readonly FieldSpec[] = [
+const ACTIONS_ANSWERS_FIELDS: readonly FieldDef[] = [
   ['id', 'id', ParamType.int, 0],
   ['value', 'Value', ParamType.String],
 ];

@@ -4,7 +4,7 @@ import {
   ParamType,
   isJsonObject,
   recordFromJson,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface ActivitieStructureStructFields {
@@ -25,7 +25,7 @@ export interface ActivitieStructureStructFields {
   yearMonth?: string | null;
 }
 
-const ACTIVITIE_STRUCTURE_FIELDS: readonly FieldSpec[] = [
+const ACTIVITIE_STRUCTURE_FIELDS: readonly FieldDef[] = [
   ['id', 'id', ParamType.int, 0],
   ['userId', 'user_id', ParamType.int, 0],
   ['status', 'status', ParamType.String, ''],

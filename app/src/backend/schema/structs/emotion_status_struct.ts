@@ -2,7 +2,7 @@ import {
   BaseStruct,
   defineFields,
   ParamType,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface EmotionStatusStructFields {
@@ -17,7 +17,7 @@ export interface EmotionStatusStructFields {
   dateTime?: string | null;
 }
 
-const EMOTION_STATUS_FIELDS: readonly FieldSpec[] = [
+const EMOTION_STATUS_FIELDS: readonly FieldDef[] = [
   ['situation', 'situation', ParamType.String, ''],
   ['saying', 'saying', ParamType.String, ''],
   ['feelings', 'feelings', ParamType.String, ''],

@@ -4,7 +4,7 @@ import {
   ParamType,
   isJsonObject,
   recordFromJson,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface LevelDescriptionStructFields {
@@ -16,7 +16,7 @@ export interface LevelDescriptionStructFields {
   updatedAt?: string | null;
 }
 
-const LEVEL_DESCRIPTION_FIELDS: readonly FieldSpec[] = [
+const LEVEL_DESCRIPTION_FIELDS: readonly FieldDef[] = [
   ['id', 'id', ParamType.int, 0],
   ['question', 'question', ParamType.String, ''],
   ['description', 'description', ParamType.String, ''],

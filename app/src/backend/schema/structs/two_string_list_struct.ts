@@ -2,7 +2,7 @@ import {
   BaseStruct,
   defineFields,
   ParamType,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface TwoStringListStructFields {
@@ -10,7 +10,7 @@ export interface TwoStringListStructFields {
   value?: string | null;
 }
 
-const TWO_STRING_LIST_FIELDS: readonly FieldSpec[] = [
+const TWO_STRING_LIST_FIELDS: readonly FieldDef[] = [
   ['field', 'field', ParamType.String],
   ['value', 'value', ParamType.String],
 ];

@@ -3,7 +3,7 @@ import {
   defineFields,
   ParamType,
   serializedFields,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface UserInfosStructFields {
@@ -24,7 +24,7 @@ export interface UserInfosStructFields {
   userCreatedAt2?: Date | null;
 }
 
-const USER_INFOS_FIELDS: readonly FieldSpec[] = [
+const USER_INFOS_FIELDS: readonly FieldDef[] = [
   ['userMail', 'UserMail', ParamType.String, ''],
   ['userPass', 'UserPass', ParamType.String, ''],
   ['userFirstName', 'UserFirstName', ParamType.String, ''],

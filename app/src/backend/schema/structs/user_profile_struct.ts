@@ -2,7 +2,7 @@ import {
   BaseStruct,
   defineFields,
   ParamType,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 export interface UserProfileStructFields {
@@ -17,7 +17,7 @@ export interface UserProfileStructFields {
   confirmedPassword?: string | null;
 }
 
-const USER_PROFILE_FIELDS: readonly FieldSpec[] = [
+const USER_PROFILE_FIELDS: readonly FieldDef[] = [
   ['id', 'id', ParamType.int],
   ['firstName', 'first_name', ParamType.String],
   ['lastName', 'last_name', ParamType.String],

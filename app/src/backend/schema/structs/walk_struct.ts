@@ -3,7 +3,7 @@ import {
   defineFields,
   ParamType,
   serializedFields,
-  type FieldSpec,
+  type FieldDef,
 } from '../util/schema_util';
 
 const DEFAULT_TEXT1 =
@@ -19,7 +19,7 @@ export interface WalkStructFields {
   text3?: string | null;
 }
 
-const WALK_FIELDS: readonly FieldSpec[] = [
+const WALK_FIELDS: readonly FieldDef[] = [
   ['text1', 'Text1', ParamType.String, DEFAULT_TEXT1],
   ['text2', 'Text2', ParamType.String, DEFAULT_TEXT2],
   ['text3', 'Text3', ParamType.String, DEFAULT_TEXT3],

@@ -15,7 +15,7 @@ export type RawMap = Record<string, number | string | boolean | Date>;
  * One field of a record: its property name, its JSON key, its kind, what its getter gives
  * while it has no value, and what equality compares then (the getter's value by default).
  */
-export type FieldSpec = readonly [name: string, key: string, kind: ParamType, unset?: unknown, comparedUnset?: unknown];
+export type FieldDef = readonly [name: string, key: string, kind: ParamType, unset?: unknown, comparedUnset?: unknown];
 
 /** What `defineFields` sets on a record class. */
 interface StructShape {
@@ -23,7 +23,7 @@ interface StructShape {
   name: string;
   /** Keys whose values the text form masks. */
   masked: readonly string[];
-  fields: readonly FieldSpec[];
+  fields: readonly FieldDef[];
 }
 
 type Slots = Record<string, unknown>;
@@ -37,11 +37,11 @@ export abstract class BaseStruct<F extends object = object> {
 
   /** Each field from `fields` by property name; null and undefined leave it without a value. */
   constructor(fields?: F) {
-    const specs = shapeOf(this).fields;
-    const values = new Array<unknown>(specs.length);
+    const defs = shapeOf(this).fields;
+    const values = new Array<unknown>(defs.length);
     if (fields !== undefined) {
       const given = fields as Slots;
-      for (let i = 0; i < specs.length; i++) values[i] = given[specs[i][0]] ?? undefined;
+      for (let i = 0; i < defs.length; i++) values[i] = given[defs[i][0]] ?? undefined;
     }
     this._values = values;
   }
@@ -53,7 +53,7 @@ export abstract class BaseStruct<F extends object = object> {
 
   /** The field values, defaults applied, that equality and hash compare. */
   protected comparedValues(): unknown[] {
-    return shapeOf(this).fields.map((spec, i) => this._values[i] ?? (spec.length > 4 ? spec[4] : spec[3]));
+    return shapeOf(this).fields.map((def, i) => this._values[i] ?? (def.length > 4 ? def[4] : def[3]));
   }
 
   toMap(): RawMap {
@@ -98,7 +98,7 @@ const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(
 export function defineFields(
   type: abstract new (...args: never[]) => BaseStruct,
   name: string,
-  fields: readonly FieldSpec[],
+  fields: readonly FieldDef[],
   masked: readonly string[] = [],
 ): void {
   const proto = type.prototype as object;
@@ -133,14 +133,14 @@ export function recordFromJson<T extends BaseStruct>(type: new () => T, data: Re
   const fields = shapeOf(record).fields;
   const values = (record as unknown as { _values: unknown[] })._values;
   for (let i = 0; i < fields.length; i++) {
-    const spec = fields[i];
-    values[i] = spec[2] === ParamType.int ? readJsonInt(data, spec[1]) : readJsonString(data, spec[1]);
+    const def = fields[i];
+    values[i] = def[2] === ParamType.int ? readJsonInt(data, def[1]) : readJsonString(data, def[1]);
   }
   return record;
 }
 
 /** The fields of a record read back from its stored text map (see `readSerialized`). */
-export function serializedFields(fields: readonly FieldSpec[], data: Readonly<Record<string, unknown>>): object {
+export function serializedFields(fields: readonly FieldDef[], data: Readonly<Record<string, unknown>>): object {
   const out: Slots = {};
   for (const [field, key, kind] of fields) out[field] = readSerialized(data, key, kind);
   return out;
