@@ -83,8 +83,6 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
  * device is, so most texts are answered from their digits without building a Date.
  */
 export function isoDateTimeLocalMonth(text: string): { year: number; month: number } | null {
-  const quick = serviceShapeMonth(text);
-  if (quick !== undefined) return quick;
   const fields = isoFields(text);
   if (fields === null) return null;
   const [year, month, day, , , , , zone] = fields;
@@ -94,38 +92,6 @@ export function isoDateTimeLocalMonth(text: string): { year: number; month: numb
   const parsed = isoDateTimeOf(fields);
   if (parsed === null) return null;
   return { year: parsed.date.getFullYear(), month: parsed.date.getMonth() + 1 };
-}
-
-/** The number written by `count` digits from `from`; -1 when one of them is not a digit. */
-function digitsAt(text: string, from: number, count: number): number {
-  let n = 0;
-  for (let i = from; i < from + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (!(d >= 0 && d <= 9)) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/**
- * The service's own form, "2024-03-05T13:07:00.000000Z", away from a month's first and last
- * day, read digit by digit (a journal holds thousands); undefined for any other text.
- */
-function serviceShapeMonth(text: string): { year: number; month: number } | undefined {
-  const n = text.length;
-  if (n < 20 || text[n - 1] !== 'Z' || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
-  if (text[13] !== ':' || text[16] !== ':' || (n > 20 && (n === 21 || text[19] !== '.' || digitsAt(text, 20, n - 21) < 0))) {
-    return undefined;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day <= 1 || day >= daysInMonth(year, month)) return undefined;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
-  return { year, month };
 }
 
 /** The date-time an ISO 8601 text denotes; a text that does not parse gives the current time. */

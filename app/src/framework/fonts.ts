@@ -7,13 +7,15 @@
 /** The family names of the icon fonts: the embedded files' names. */
 export const iconFaces = { MaterialIcons: 'MaterialIcons', FontAwesome: 'FontAwesome' } as const;
 
+let fontsLoading: Promise<void> | undefined;
+
 /** Settles once every face can be drawn; a face that cannot load leaves its text in the platform's face. */
 export function loadFonts(): Promise<void> {
   // Expo Go runs no build step, so nothing is embedded there: development
-  // loads the same files at run time. A release build leaves this branch out.
+  // loads the same files at run time, once. A release build leaves this branch out.
   if (__DEV__) {
     const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    return loadAsync({
+    fontsLoading ??= loadAsync({
       Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
       ReadexPro_300Light: require('../../assets/fonts/ReadexPro_300Light.ttf'),
       ReadexPro_400Regular: require('../../assets/fonts/ReadexPro_400Regular.ttf'),
@@ -26,6 +28,7 @@ export function loadFonts(): Promise<void> {
       () => undefined,
       () => undefined,
     );
+    return fontsLoading;
   }
   return Promise.resolve();
 }

@@ -2,7 +2,7 @@
 // The browser build takes the WOFF2 files of the same faces and icons (each
 // required as its URL), and adds them to the document through the browser's own
 // font loading: the start carries no font loader of its own.
-export const appFonts: Record<string, string> = {
+const appFonts: Record<string, string> = {
   Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.woff2'),
   ReadexPro_300Light: require('../../assets/fonts/ReadexPro_300Light.woff2'),
   ReadexPro_400Regular: require('../../assets/fonts/ReadexPro_400Regular.woff2'),

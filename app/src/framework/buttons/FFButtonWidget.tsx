@@ -94,7 +94,7 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
   const size = fitted();
   const measured = (change: { natural?: number; available?: number }) => {
     const before = fitted();
-    widths.current = { ...widths.current, ...change };
+    Object.assign(widths.current, change);
     if (fitted() !== before) redraw();
   };
   return (

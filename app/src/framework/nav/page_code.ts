@@ -1,4 +1,5 @@
-type Pages = (typeof import('./pages'))['pages'];
+/** What the pages' code holds: every page but the splash, and the splash's sign-in. */
+export type Pages = (typeof import('./pages'))['pages'];
 
 // Every page but the splash comes in one piece of code fetched after the
 // start: the start runs only what the splash needs.

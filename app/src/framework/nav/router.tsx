@@ -3,11 +3,10 @@ import React, { Suspense } from 'react';
 
 import { SplashWidget } from '@/start_pages/splash/SplashWidget';
 
-import { loadPages } from './page_code';
+import { loadPages, type Pages } from './page_code';
 import { AppStateNotifier, FFParameters, ROUTES, type FFRoute, type RouteName, type RouteParamList } from './nav';
 import { ParamType } from './serialization_util';
 
-type Pages = (typeof import('./pages'))['pages'];
 /** The pages' names, without the splash's sign-in that comes with them. */
 type PageName = { [K in keyof Pages]: Pages[K] extends React.ComponentType<never> ? K : never }[keyof Pages];
 

@@ -27,6 +27,8 @@ interface StructShape {
 }
 
 type Slots = Record<string, unknown>;
+/** A record's values, which the accessors and `recordFromJson` reach from outside the class. */
+type Valued = { _values: unknown[] };
 
 const shapeOf = (record: BaseStruct) => (Object.getPrototypeOf(record) as { shape: StructShape }).shape;
 
@@ -105,16 +107,16 @@ export function defineFields(
   Object.defineProperty(proto, 'shape', { value: { name, masked, fields } satisfies StructShape });
   fields.forEach(([field, , , unset], i) => {
     Object.defineProperty(proto, field, {
-      get(this: { _values: unknown[] }) {
+      get(this: Valued) {
         return this._values[i] ?? unset;
       },
-      set(this: { _values: unknown[] }, value: unknown) {
+      set(this: Valued, value: unknown) {
         this._values[i] = value ?? undefined;
       },
       configurable: true,
     });
     Object.defineProperty(proto, `has${capitalized(field)}`, {
-      value(this: { _values: unknown[] }) {
+      value(this: Valued) {
         return this._values[i] !== undefined;
       },
       configurable: true,
@@ -131,7 +133,7 @@ export function defineFields(
 export function recordFromJson<T extends BaseStruct>(type: new () => T, data: Readonly<Record<string, unknown>>): T {
   const record = new type();
   const fields = shapeOf(record).fields;
-  const values = (record as unknown as { _values: unknown[] })._values;
+  const values = (record as unknown as Valued)._values;
   for (let i = 0; i < fields.length; i++) {
     const def = fields[i];
     values[i] = def[2] === ParamType.int ? readJsonInt(data, def[1]) : readJsonString(data, def[1]);
