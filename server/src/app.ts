@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.js';
 import { actionRoutes } from './routes/actions.js';
 import { clientGone, type ServiceContext } from './routes/context.js';
 import { journalRoutes } from './routes/journal.js';
+import { meRoutes } from './routes/me.js';
 import { Store } from './store.js';
 import { DEFAULT_TIME_ZONE, systemClock, ZoneClock, type Clock } from './time.js';
 
@@ -124,7 +125,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (origins.size > 0) {
     void app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
-      methods: ['GET', 'POST', 'PUT'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['content-type', 'authorization', 'accept'],
       maxAge: 600,
     });
@@ -147,6 +148,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const ctx: ServiceContext = {
       store,
       clock,
+      zone,
       throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }),
       registrations: new RegisterThrottle(
         options.registrationsPerAddress ?? DEFAULT_THROTTLE.perAddress,
@@ -176,6 +178,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await accountRoutes(api, ctx);
     await journalRoutes(api, ctx);
     await actionRoutes(api, ctx);
+    await meRoutes(api, ctx);
   }, { prefix: '/api' });
 
   const web = new WebRoot(options.webRoot);

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js';
+import { isoMicro } from './time.js';
 
 export interface UserRow {
   id: number;
@@ -128,9 +129,63 @@ function prepare(db: Db) {
   };
 }
 
+// ---- A patient's own data: the copy of all of it, and the erasure of the account ----
+
+/** One answer to an action, with the entry and the sending it belongs to. */
+export interface ExportedAnswer {
+  entry_id: number;
+  submission_id: number;
+  submitted_at: string;
+  position: number;
+  action_key: string;
+  value: string;
+}
+
+export interface PatientExport {
+  account: Record<string, unknown>;
+  entries: Array<Record<string, unknown>>;
+  action_answers: ExportedAnswer[];
+  sessions: Array<{ created_at: string; expires_at: string }>;
+}
+
+function prepareOwnData(db: Db) {
+  return {
+    user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    entries: db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE user_id = ? ORDER BY id'),
+    answers: db.prepare<[number], Omit<ExportedAnswer, 'submitted_at'> & { submitted_at: number }>(
+      `SELECT s.entry_id, s.id AS submission_id, s.created_at AS submitted_at, a.position, a.action_key, a.value
+       FROM action_answers a JOIN action_submissions s ON s.id = a.submission_id JOIN entries e ON e.id = s.entry_id
+       WHERE e.user_id = ? ORDER BY s.id, a.position`,
+    ),
+    sessions: db.prepare<[number], { created_at: number; expires_at: number }>(
+      'SELECT created_at, expires_at FROM tokens WHERE user_id = ? ORDER BY created_at, expires_at',
+    ),
+    deleteAnswers: db.prepare(
+      `DELETE FROM action_answers WHERE submission_id IN (
+         SELECT s.id FROM action_submissions s JOIN entries e ON e.id = s.entry_id WHERE e.user_id = ?)`,
+    ),
+    deleteSubmissions: db.prepare(
+      'DELETE FROM action_submissions WHERE entry_id IN (SELECT id FROM entries WHERE user_id = ?)',
+    ),
+    deleteEntries: db.prepare('DELETE FROM entries WHERE user_id = ?'),
+    deleteTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+  };
+}
+
+/** Instants are stored as milliseconds; the copy gives them in the service's UTC text form. */
+function withInstants<T extends object>(row: T): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = key.endsWith('_at') && typeof value === 'number' ? isoMicro(value) : value;
+  }
+  return out;
+}
+
 /** Every query of the service. Reads and writes of journal data always name the owner. */
 export class Store {
   private readonly s: ReturnType<typeof prepare>;
+  private readonly own: ReturnType<typeof prepareOwnData>;
 
   /**
    * Changes with every write of this connection to the accounts or their tokens; with SQLite's
@@ -143,6 +198,7 @@ export class Store {
 
   constructor(private readonly db: Db) {
     this.s = prepare(db);
+    this.own = prepareOwnData(db);
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -267,6 +323,38 @@ export class Store {
 
   actionsOfLevel(level: number): ActionRow[] {
     return this.s.actionsOfLevel.all(level);
+  }
+
+  /** Everything stored about the user except secrets (password and token hashes), read in one snapshot; undefined once deleted. */
+  exportOf(userId: number): PatientExport | undefined {
+    return this.db.transaction(() => {
+      const user = this.own.user.get(userId);
+      if (!user) return undefined;
+      const { password_hash: _secret, ...account } = user;
+      return {
+        account: withInstants(account),
+        entries: this.own.entries.all(userId).map(withInstants),
+        action_answers: this.own.answers.all(userId).map((a) => ({ ...a, submitted_at: isoMicro(a.submitted_at) })),
+        sessions: this.own.sessions.all(userId).map((t) => ({ created_at: isoMicro(t.created_at), expires_at: isoMicro(t.expires_at) })),
+      };
+    })();
+  }
+
+  /** Removes the account and every row that belongs to it, in one transaction; its tokens stop working at once. */
+  deleteUser(userId: number): boolean {
+    try {
+      const removed = this.db.transaction(() => {
+        this.own.deleteAnswers.run(userId);
+        this.own.deleteSubmissions.run(userId);
+        this.own.deleteEntries.run(userId);
+        this.own.deleteTokens.run(userId);
+        return this.own.deleteUser.run(userId).changes === 1;
+      })();
+      this.onEntriesChanged(userId);
+      return removed;
+    } finally {
+      this.accountsVersion++;
+    }
   }
 }
 

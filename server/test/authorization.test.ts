@@ -27,7 +27,7 @@ before(async () => {
 });
 after(() => s.close());
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const protectedRoutes: Array<[Method, () => string, () => string | undefined]> = [
   ['POST', () => '/api/profile', () => body.profile({ id: alice.id, first_name: 'X', old_password: alice.password })],
   ['GET', () => '/api/activities', () => undefined],
@@ -36,6 +36,8 @@ const protectedRoutes: Array<[Method, () => string, () => string | undefined]> =
   ['POST', () => '/api/answers', () => body.answerPost(entry('x'))],
   ['PUT', () => `/api/answers/${aliceEntry}`, () => body.answerPut(entry('x'))],
   ['POST', () => '/api/actions/answers', () => body.actionsAnswer(aliceEntry, [[1, 'yes']])],
+  ['GET', () => '/api/me/export', () => undefined],
+  ['DELETE', () => '/api/me', () => body.deleteAccount(alice.password)],
 ];
 
 test('every route but sign-in and account creation refuses a missing, malformed or unknown token', async () => {
@@ -60,6 +62,7 @@ test('every route but sign-in and account creation refuses a missing, malformed 
   assert.equal(reply.statusCode, 401);
   const before = s.peek<{ n: number }>('SELECT count(*) AS n FROM entries')[0]!.n;
   assert.equal(before, 2, 'no entry was created by a refused request');
+  assert.equal(s.peek('SELECT * FROM users').length, 2, 'no account was deleted by a refused request');
 });
 
 test("another patient's entry cannot be read or changed, nor answered", async () => {

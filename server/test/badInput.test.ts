@@ -24,7 +24,7 @@ before(async () => {
 });
 after(() => s.close());
 
-type Method = 'POST' | 'PUT';
+type Method = 'POST' | 'PUT' | 'DELETE';
 const bodyRoutes = (): Array<[Method, string, string]> => [
   ['POST', '/api/login', body.login(me.email, 'mauvais-mdp')],
   ['POST', '/api/register', body.register({ email: 'nouveau@example.fr', password: 'assez-long' })],
@@ -32,6 +32,7 @@ const bodyRoutes = (): Array<[Method, string, string]> => [
   ['POST', '/api/answers', body.answerPost(entry('x'))],
   ['PUT', `/api/answers/${entryId}`, body.answerPut(entry('x'))],
   ['POST', '/api/actions/answers', body.actionsAnswer(entryId, [[1, 'yes']])],
+  ['DELETE', '/api/me', body.deleteAccount('mauvais-mdp')],
 ];
 
 test('oversized, non-JSON and malformed bodies: 413, 415 and 400 on every route', async () => {
@@ -144,6 +145,7 @@ test('random JSON bodies on every route never give a 5xx', { timeout: 60_000 }, 
     ['POST', '/api/answers'],
     ['PUT', `/api/answers/${entryId}`],
     ['POST', '/api/actions/answers'],
+    ['DELETE', '/api/me'],
   ];
   for (const [method, url] of routes()) {
     await fc.assert(

@@ -133,6 +133,7 @@ export const body = {
       ['feelings', quoted(e.feelings)],
       ['doing', quoted(e.doing)],
     ]),
+  deleteAccount: (password: string) => layout([['password', quoted(password)]]),
   /** The answers object is written by hand too: one line, repeated ids kept. */
   actionsAnswer: (answerId: number, answers: Array<[number, string]>) =>
     layout([
@@ -157,7 +158,7 @@ export type Reply = LightMyRequestResponse;
 
 export function call(
   app: FastifyInstance,
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   options: { token?: string; payload?: string; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<Reply> {

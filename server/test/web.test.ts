@@ -95,6 +95,8 @@ describe('the web build at /', () => {
     assert.equal(allowed.statusCode, 204);
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(allowed.headers['access-control-allow-headers']), /authorization/);
+    // The account is deleted with DELETE from the development server's page too.
+    assert.match(String(allowed.headers['access-control-allow-methods']), /DELETE/);
     const refused = await get('/api/activities', { origin: 'http://evil.example' });
     assert.equal(refused.headers['access-control-allow-origin'], undefined);
   });

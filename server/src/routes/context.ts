@@ -6,11 +6,13 @@ import { MESSAGES, PublicError } from '../http/errors.js';
 import type { LimitedRoutes } from '../http/rateLimit.js';
 import type { JournalCache } from '../journalCache.js';
 import type { Store } from '../store.js';
-import type { Clock } from '../time.js';
+import type { Clock, ZoneClock } from '../time.js';
 
 export interface ServiceContext {
   store: Store;
   clock: Clock;
+  /** The clinic's time zone. */
+  zone: ZoneClock;
   throttle: LoginThrottle;
   registrations: RegisterThrottle;
   journal: JournalCache;

@@ -1,0 +1,37 @@
+/** The sections of a patient's copy of their data (`GET /api/me/export`). */
+export type ExportSection = 'account' | 'entries' | 'action_answers' | 'sessions';
+
+export type TableRole =
+  | {
+      /** Rows that belong to a patient: copied to that section of the export, removed with the account. */
+      exportedAs: ExportSection;
+      /** Columns left out of the export, each with its reason. */
+      withheld?: Readonly<Record<string, string>>;
+      /** Columns exported under another name. */
+      renamed?: Readonly<Record<string, string>>;
+    }
+  | { notPatientData: string };
+
+/**
+ * Every table of the schema, and what it holds. A table added by a migration must be declared
+ * here (a test lists the database's tables): a patient's rows can then not be left out of their
+ * copy, or left behind when the account is deleted.
+ */
+export const TABLES: Readonly<Record<string, TableRole>> = {
+  users: { exportedAs: 'account', withheld: { password_hash: 'a secret: only its argon2 hash is stored, and it stays in' } },
+  entries: { exportedAs: 'entries' },
+  action_submissions: {
+    exportedAs: 'action_answers',
+    renamed: { id: 'submission_id', created_at: 'submitted_at' },
+  },
+  action_answers: { exportedAs: 'action_answers' },
+  tokens: {
+    exportedAs: 'sessions',
+    withheld: {
+      token_hash: 'a secret: the hash of a bearer token',
+      user_id: 'the account the copy is of',
+    },
+  },
+  actions: { notPatientData: "the clinic's catalogue of possible actions, the same for every patient" },
+  sqlite_sequence: { notPatientData: "SQLite's own counter of the last AUTOINCREMENT id of each table" },
+};
