@@ -1,6 +1,8 @@
 // Load bench of the journal service against a bare node:http server sending the same bytes.
 // Seeds a temporary database (one patient with 1,000 entries over two years), starts both
-// servers on 127.0.0.1, and prints req/s, p50 and p99 for each route, one run.
+// servers on 127.0.0.1, and prints req/s, p50 and p99 for each route, one run; then, in-process,
+// the timings of account creation (taken vs free e-mail), refused sign-in (unknown e-mail vs wrong
+// password) and a neighbour's read during another patient's burst.
 //
 //   npm run bench:service                        (from the repository root)
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench:service
@@ -12,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { timings } from './timings.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -249,6 +252,9 @@ async function main(): Promise<void> {
     console.log(line(head));
     console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
     for (const row of rows) console.log(line(row));
+
+    // Timing properties that the tests check as equal work, not as times.
+    for (const figure of await timings()) console.log(`# ${figure}`);
   } finally {
     for (const child of children.reverse()) await stop(child).catch(() => {});
     fs.rmSync(dir, { recursive: true, force: true });

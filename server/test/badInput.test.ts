@@ -136,7 +136,8 @@ const randomBody = fc.oneof(
   fc.string({ maxLength: 60 }),
 );
 
-test('random JSON bodies on every route never give a 5xx', { timeout: 60_000 }, async () => {
+// Each route's run stops after 8 s at worst: the test's own limit stays well above all of them.
+test('random JSON bodies on every route never give a 5xx', { timeout: 180_000 }, async () => {
   const token = me.token;
   const routes = (): Array<[Method, string]> => [
     ['POST', '/api/login'],

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { jsonpath } from 'json-p3';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { argon2 } from '../src/auth/passwords.js';
 
 export const START = Date.UTC(2024, 2, 5, 13, 7, 0); // 05/03/2024 14:07 in Paris
 
@@ -200,3 +201,57 @@ export async function createEntry(app: FastifyInstance, token: string, fields: E
 }
 
 export const ISO_MICRO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
+
+// ---- The work a request does ----
+
+export interface Work {
+  /** argon2 hashes and verifications run. */
+  hashes: number;
+  verifies: number;
+  /** The SQL of every statement run, in order. */
+  statements: string[];
+}
+
+type StatementMethod = 'run' | 'get' | 'all' | 'iterate';
+
+/**
+ * Counts the password hashing and lists the database statements of everything `action` runs
+ * (in this process: services built with `startService`).
+ */
+export async function recordWork<T>(action: () => Promise<T>): Promise<{ result: T; work: Work }> {
+  const work: Work = { hashes: 0, verifies: 0, statements: [] };
+  const probe = new Database(':memory:');
+  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<StatementMethod, (...args: unknown[]) => unknown>;
+  probe.close();
+  const { hash, verify } = argon2;
+  const originals = (['run', 'get', 'all', 'iterate'] as const).map((name) => [name, statement[name]] as const);
+  argon2.hash = (password) => {
+    work.hashes++;
+    return hash(password);
+  };
+  argon2.verify = (stored, password) => {
+    work.verifies++;
+    return verify(stored, password);
+  };
+  for (const [name, original] of originals) {
+    statement[name] = function (this: { source: string }, ...args: unknown[]) {
+      work.statements.push(this.source.replace(/\s+/g, ' ').trim());
+      return original.apply(this, args);
+    };
+  }
+  try {
+    return { result: await action(), work };
+  } finally {
+    Object.assign(argon2, { hash, verify });
+    for (const [name, original] of originals) statement[name] = original;
+  }
+}
+
+/** Resolves once `condition` holds, checked every few milliseconds; fails after a generous time. */
+export async function waitFor(condition: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error(`still waiting after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
@@ -6,7 +7,7 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { Store } from '../src/store.js';
 import { ZoneClock } from '../src/time.js';
-import { call, createEntry, entry, registerAndLogin, startService } from './helpers.js';
+import { call, createEntry, entry, registerAndLogin, startService, waitFor } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -117,6 +118,13 @@ test('a journal read whose client hung up while it waited is dropped before the 
     reads++;
     return original.call(this, userId);
   };
+  // A request dropped for a client that left has its response destroyed unanswered.
+  const destroy = http.ServerResponse.prototype.destroy;
+  let dropped = 0;
+  http.ServerResponse.prototype.destroy = function (this: http.ServerResponse, ...args) {
+    dropped++;
+    return destroy.apply(this, args);
+  };
   try {
     const me = await registerAndLogin(s.app, { email: 'parti@example.fr', password: 'assez-long' });
     await createEntry(s.app, me.token, entry('x'));
@@ -144,13 +152,14 @@ test('a journal read whose client hung up while it waited is dropped before the 
       // the service's event loop is held up, as behind a flood
     }
     await Promise.all(closed);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => dropped >= 20, 'the twenty requests dropped');
     assert.equal(reads, 0, 'no answer built for clients that left');
     const reply = await fetch(`http://127.0.0.1:${port}/api/history/activities`, { headers: { authorization: `Bearer ${me.token}` } });
     assert.equal(reply.status, 200);
     assert.equal(reads, 1);
   } finally {
     Store.prototype.entriesOf = original;
+    http.ServerResponse.prototype.destroy = destroy;
     await s.close();
   }
 });

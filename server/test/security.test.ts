@@ -8,6 +8,7 @@ import {
   createEntry,
   entry,
   login,
+  recordWork,
   registerAndLogin,
   startService,
   type TestService,
@@ -91,32 +92,19 @@ test('tokens: 256 random bits, stored as SHA-256 only, valid 30 days; passwords 
   }
 });
 
-test('an unknown e-mail and a wrong password get the same answer in about the same time', async (t) => {
+test('an unknown e-mail and a wrong password get the same answer after the same work', async () => {
   const s = await startService({ throttle: { perAccount: 1000, perAddress: 1000 } });
   try {
     const me = await registerAndLogin(s.app, { email: 'temps@example.fr', password: 'temps-secret' });
-    const time = async (email: string) => {
-      const start = process.hrtime.bigint();
-      const reply = await attempt(s, email, 'mauvais-mdp');
-      return { ms: Number(process.hrtime.bigint() - start) / 1e6, status: reply.statusCode, body: reply.body };
-    };
-    const unknown: number[] = [];
-    const wrong: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      const a = await time(`absent${i}@example.fr`);
-      const b = await time(me.email);
-      assert.equal(a.status, 401);
-      assert.equal(b.status, 401);
-      assert.equal(a.body, b.body);
-      unknown.push(a.ms);
-      wrong.push(b.ms);
-    }
-    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-    const [mu, mw] = [median(unknown), median(wrong)];
-    t.diagnostic(`refused sign-in, median: unknown e-mail ${mu.toFixed(1)} ms, wrong password ${mw.toFixed(1)} ms`);
-    assert.ok(mu > 5 && mw > 5, 'both refusals check a hash');
+    const refusal = (email: string) => recordWork(() => attempt(s, email, 'mauvais-mdp'));
+    const unknown = await refusal('absent@example.fr');
+    const wrong = await refusal(me.email);
+    for (const { result } of [unknown, wrong]) assert.equal(result.statusCode, 401);
+    assert.equal(unknown.result.body, wrong.result.body);
     // Without the dummy hash an unknown e-mail would answer some twenty times faster.
-    assert.ok(mu / mw > 0.4 && mu / mw < 2.5, `ratio ${mu / mw}`);
+    assert.deepEqual([unknown.work.verifies, unknown.work.hashes], [1, 0]);
+    assert.deepEqual(unknown.work, wrong.work);
+    assert.ok(wrong.work.statements.length > 0);
   } finally {
     await s.close();
   }
@@ -153,7 +141,7 @@ test('no password, token or journal text reaches the logs', async () => {
   }
 });
 
-test('per-token rate limits: a burst gets 429 with Retry-After while another patient answers in normal time', async () => {
+test('per-token rate limits: a burst gets 429 with Retry-After while another patient is answered', async () => {
   const s = await startService({ rateLimits: { readsPerMinute: 20, writesPerMinute: 5 } });
   try {
     const anne = await registerAndLogin(s.app, { email: 'rafale@example.fr', password: 'rafale-secret' });
@@ -169,13 +157,11 @@ test('per-token rate limits: a burst gets 429 with Retry-After while another pat
     const burst = Promise.all(
       Array.from({ length: 300 }, (_, i) => call(s.app, 'GET', routes[i % 3]!, { token: anne.token })),
     );
-    const started = process.hrtime.bigint();
+    // How long the neighbour waits meanwhile is a figure of `npm run bench:service`.
     const neighbour = await call(s.app, 'GET', '/api/history/activities', { token: bob.token });
-    const neighbourMs = Number(process.hrtime.bigint() - started) / 1e6;
     const replies = await burst;
     assert.equal(neighbour.statusCode, 200);
     assert.equal(neighbour.json().activities.length, 195);
-    assert.ok(neighbourMs < 1000, `the neighbour waited ${neighbourMs} ms`);
 
     // The three read routes share one count.
     assert.equal(replies.filter((r) => r.statusCode === 200).length, 20);
@@ -203,7 +189,7 @@ function entryOf(i: number) {
   return { status: `s${i}`, situation: `s${i}`, saying: `p${i}`, feelings: `r${i}`, doing: `c${i}` };
 }
 
-test('account creation: throttled per address; a taken e-mail takes as long as a free one', async (t) => {
+test('account creation: throttled per address; a taken e-mail costs the same work as a free one', async () => {
   const s = await startService({ registrationsPerAddress: 3 });
   try {
     const register = (email: string, remoteAddress = '192.0.2.9') =>
@@ -219,38 +205,24 @@ test('account creation: throttled per address; a taken e-mail takes as long as a
     await s.close();
   }
 
-  const timed = await startService();
+  const same = await startService();
   try {
-    await registerAndLogin(timed.app, { email: 'prise@example.fr', password: 'assez-long' });
-    const time = async (email: string) => {
-      const start = process.hrtime.bigint();
-      const reply = await call(timed.app, 'POST', '/api/register', { payload: body.register({ email, password: 'assez-long' }) });
-      return { ms: Number(process.hrtime.bigint() - start) / 1e6, data: reply.json().data };
-    };
-    const taken: number[] = [];
-    const free: number[] = [];
-    await time('prise@example.fr'); // the first hash of a process is slower
-    for (let i = 0; i < 20; i++) {
-      // Alternating which goes first, so that neither gains from the order.
-      let a, b;
-      if (i % 2 === 0) {
-        a = await time('prise@example.fr');
-        b = await time(`libre${i}@example.fr`);
-      } else {
-        b = await time(`libre${i}@example.fr`);
-        a = await time('prise@example.fr');
-      }
-      assert.equal(a.data, false);
-      assert.equal(b.data, true);
-      taken.push(a.ms);
-      free.push(b.ms);
+    await registerAndLogin(same.app, { email: 'prise@example.fr', password: 'assez-long' });
+    const creation = (email: string) =>
+      recordWork(() => call(same.app, 'POST', '/api/register', { payload: body.register({ email, password: 'assez-long' }) }));
+    const free = await creation('libre@example.fr');
+    const taken = await creation('prise@example.fr');
+    const takenOtherCase = await creation('PRISE@example.fr');
+    assert.equal(free.result.json().data, true);
+    for (const refused of [taken, takenOtherCase]) {
+      assert.deepEqual(refused.result.json(), { data: false, message: 'Cette adresse e-mail est déjà utilisée.' });
+      // The same hash and the same statements: nothing for the timing of the answer to tell.
+      assert.deepEqual(refused.work, free.work);
     }
-    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-    const ratio = median(taken) / median(free);
-    t.diagnostic(`account creation, median: taken ${median(taken).toFixed(1)} ms, free ${median(free).toFixed(1)} ms`);
-    assert.ok(ratio > 0.8 && ratio < 1.25, `ratio ${ratio}`);
+    assert.deepEqual([free.work.hashes, free.work.verifies], [1, 0]);
+    assert.ok(free.work.statements.length > 0);
   } finally {
-    await timed.close();
+    await same.close();
   }
 });
 

@@ -11,13 +11,19 @@ const ARGON2ID = {
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 1024;
 
+/** The two argon2 operations, behind one object so that a test can count them. */
+export const argon2 = {
+  hash: (password: string): Promise<string> => hash(password, ARGON2ID),
+  verify: (stored: string, password: string): Promise<boolean> => verify(stored, password),
+};
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, ARGON2ID);
+  return argon2.hash(password);
 }
 
 export async function verifyPassword(stored: string, password: string): Promise<boolean> {
   try {
-    return await verify(stored, password);
+    return await argon2.verify(stored, password);
   } catch {
     return false;
   }

@@ -146,9 +146,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!isValidEmail(body.email)) return refused(EMAIL_INVALID);
     const problem = passwordProblem(body.password);
     if (problem) return refused(problem);
-    // Hashed before the e-mail is looked up, so that a taken address answers in the same time as a free one.
+    // A taken address does the same work as a free one (one hash, one insert refused by the
+    // unique index), so the answer's timing does not tell which addresses have an account.
     const passwordHash = await hashPassword(body.password);
-    if (store.userByEmail(body.email)) return refused(EMAIL_TAKEN);
     const id = store.createUser(
       {
         email: body.email,
