@@ -1,5 +1,7 @@
 import type { FFAppState } from '@/app_state';
+import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { debouncer } from '@/framework/util';
 
 /**
  * Forgets the session on this device: the password and the token leave the record and the
@@ -10,6 +12,12 @@ export function signOut(appState: FFAppState): void {
     record.userPass = undefined;
     record.userToken = undefined;
   });
-  // The unsaved emotion is health data: it does not outlive the session.
+  // What the screens showed of this patient: the next one on this device sees none of it.
+  appState.ActivitiesList = [];
+  appState.EmotionInfos = new EmotionStatusStruct();
+  appState.SelectedYearMonth = '';
+  // The unsaved emotion is health data: it does not outlive the session, nor does a write
+  // still waiting for the typing to pause.
+  debouncer.cancelAll();
   void emotionDraft.clear();
 }

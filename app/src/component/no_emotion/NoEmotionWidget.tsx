@@ -5,14 +5,15 @@ import { useScreen } from '@/framework/screen/useScreen';
 
 import { NO_EMOTION_MESSAGE, NoEmotionModel } from './NoEmotionModel';
 
-export function NoEmotionWidget() {
+/** `onOk` replaces what "OK" does (by default: close the dialog, or leave the page). */
+export function NoEmotionWidget({ onOk }: { onOk?: () => void }) {
   const { model, ctx } = useScreen(NoEmotionModel, () => new NoEmotionModel());
   return (
     <StatusPanel
       message={NO_EMOTION_MESSAGE}
       logoHeight={100}
       buttonRadius={14}
-      onOk={() => model.ok(ctx)}
+      onOk={onOk ?? (() => model.ok(ctx))}
       testID="noEmotion"
     />
   );

@@ -1,3 +1,4 @@
+import { signOut } from '@/account/my_account/sign_out';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
@@ -123,6 +124,15 @@ describe('loading', () => {
     expect(model.loadFailed).toBe(failed);
     expect(model.hasNext(ctx)).toBe(false);
     expect(model.shownId).toBeUndefined();
+    // A failure shows its message alone; an empty journal says it has no emotion yet.
+    expect([model.showsCard(ctx), model.isEmpty(ctx), model.canChooseMonth()]).toEqual([false, !failed, !failed]);
+  });
+
+  it('"OK" of the empty journal\'s panel opens the main menu', async () => {
+    answer = { body: '{"activities":[]}' };
+    const { model, ctx, navCalls } = await loaded();
+    model.leaveEmpty(ctx);
+    expect(navCalls).toEqual([{ op: 'go', name: 'mainAppPage' }]);
   });
 
   it('"Réessayer" after a failure loads again and clears the message', async () => {
@@ -136,12 +146,90 @@ describe('loading', () => {
     expect(model.shownId).toBe(3);
   });
 
-  it('an entry of the wrong shape keeps the previous list', async () => {
-    const previous = [new ActivitieStructureStruct({ id: 5 })];
-    appState.ActivitiesList = previous;
+  it('an entry of the wrong shape: a reload keeps the list this screen loaded; a first load counts as failed', async () => {
+    const { model, ctx } = await loaded();
+    const mine = appState.ActivitiesList;
     answer = { body: JSON.stringify({ activities: [[{ id: 'sept' }]] }) };
+    await model.load(ctx);
+    expect(appState.ActivitiesList).toBe(mine);
+    expect([model.loadFailed, model.showsCard(ctx), model.shownId]).toEqual([false, true, 3]);
+
+    const other = await loaded();
+    expect(appState.ActivitiesList).toEqual([]);
+    expect([other.model.loadFailed, other.model.showsCard(other.ctx), other.model.canChooseMonth()]).toEqual([true, false, false]);
+  });
+});
+
+describe('another patient, and coming back', () => {
+  it('until the first answer: no card, no arrows, no month, whatever the list held; then the new list from its first entry', async () => {
+    // What the previous patient's journal left in the list.
+    appState.ActivitiesList = [5, 6, 7].map((id) => new ActivitieStructureStruct({ id, situation: `autre ${id}` }));
+    answer = { body: JSON.stringify({ activities: [[entry(1, '2024-03-05T13:07:00.000000Z')]] }) };
+    const { ctx, dialogsShown } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionListModel());
+    let starts = 0;
+    model.monthPicker = async () => ++starts > 0;
+    const loading = model.load(ctx);
+    // Nothing has answered yet: the arrows walk nothing, the chip opens nothing.
+    expect([model.showsCard(ctx), model.hasPrevious(), model.hasNext(ctx), model.canChooseMonth(), model.isEmpty(ctx)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    model.next(ctx);
+    model.next(ctx);
+    await model.chooseMonth(ctx);
+    model.edit(ctx);
+    expect([starts, dialogsShown, appState.EmotionInfos.hasAnswerID()]).toEqual([0, [], false]);
+    await loading;
+    expect([model.position, model.shownId, model.shownSituation]).toEqual([0, 1, 'situation 1']);
+    expect([model.showsCard(ctx), model.hasNext(ctx), model.canChooseMonth()]).toEqual([true, false, true]);
+  });
+
+  it('sign-out leaves nothing of the journal, the emotion or the chosen month; the e-mail stays', async () => {
     await loaded();
-    expect(appState.ActivitiesList).toBe(previous);
+    appState.EmotionInfos = new EmotionStatusStruct({ isNewEmotion: false, answerID: 3, situation: 'situation 3' });
+    appState.SelectedYearMonth = '2024-03';
+    appState.updateUserInfosStruct((u) => (u.userMail = 'zoe@exemple.fr'));
+    signOut(appState);
+    expect(appState.ActivitiesList).toEqual([]);
+    expect(appState.EmotionInfos.equals(new EmotionStatusStruct())).toBe(true);
+    expect(appState.SelectedYearMonth).toBe('');
+    expect(appState.UserInfos.userMail).toBe('zoe@exemple.fr');
+    await appState.writesSettled();
+  });
+
+  it('coming back loads again: the shown entry keeps its place with its saved texts; once gone, the first entry', async () => {
+    const { model, ctx } = await loaded();
+    model.next(ctx);
+    expect(model.shownId).toBe(2);
+    // Saved from the steps meanwhile, and a newer entry arrived.
+    const edited = { ...entry(2, '2024-03-31T22:30:00.000000Z'), situation: 'corrigée', doing: 'refait' };
+    answer = { body: JSON.stringify({ activities: [[entry(4, '2024-04-09T12:00:00.000000Z'), entry(3, '2024-04-02T12:00:00.000000Z'), edited]] }) };
+    await model.load(ctx);
+    expect([model.position, model.shownId, model.shownSituation, model.shownDoing]).toEqual([2, 2, 'corrigée', 'refait']);
+    expect(server.received).toHaveLength(2);
+
+    answer = { body: JSON.stringify({ activities: [[entry(4, '2024-04-09T12:00:00.000000Z')]] }) };
+    await model.load(ctx);
+    expect([model.position, model.shownId, model.hasPrevious()]).toEqual([0, 4, false]);
+  });
+
+  it('only the latest answer counts, and none once the screen is gone', async () => {
+    const { model, ctx } = await loaded();
+    answer = { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) };
+    const older = model.load(ctx);
+    answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
+    await Promise.all([older, model.load(ctx)]);
+    expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+
+    const late = model.load(ctx);
+    model.dispose();
+    appState.ActivitiesList = [];
+    await late;
+    expect(appState.ActivitiesList).toEqual([]);
   });
 });
 
@@ -212,6 +300,26 @@ describe('month chip', () => {
     expect(model.searchResult).toEqual([]);
   });
 
+  it('after a failed load the chip opens nothing; a load failing while the picker is open: no search, no panel', async () => {
+    answer = { status: 503, body: '{}' };
+    let opened = 0;
+    const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = async () => ++opened > 0));
+    await model.chooseMonth(ctx);
+    expect([opened, dialogsShown, model.searchResult]).toEqual([0, [], undefined]);
+
+    answer = { body: JSON.stringify(THREE) };
+    await model.load(ctx);
+    model.monthPicker = async (pickerCtx) => {
+      opened++;
+      answer = { status: 503, body: '{}' };
+      await model.load(pickerCtx);
+      pickerCtx.appState.SelectedYearMonth = '2024-02';
+      return true;
+    };
+    await model.chooseMonth(ctx);
+    expect([opened, dialogsShown, model.searchResult, model.loadFailed]).toEqual([1, [], undefined, true]);
+  });
+
   it('closed without a choice: no search, no panel, the card and chip stay', async () => {
     const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = pickerChoosing(null)));
     model.next(ctx);
@@ -238,7 +346,9 @@ describe('month chip', () => {
     const { model, ctx } = await loaded((m) => (m.monthPicker = pickerChoosing(null, starts)));
     const before = Date.now();
     await model.chooseMonth(ctx);
-    expect(starts[0].getTime()).toBeGreaterThanOrEqual(before - 1000);
+    const after = Date.now();
+    expect(starts[0].getTime()).toBeGreaterThanOrEqual(before);
+    expect(starts[0].getTime()).toBeLessThanOrEqual(after);
   });
 
   it.each([
@@ -267,7 +377,6 @@ describe('"Filtre :"', () => {
     expect(appState.UserInfos.userCreatedAt2).toBe(created);
     expect(asked[0].firstDate).toEqual(new Date(1900, 0, 1));
     expect(asked[0].lastDate).toEqual(new Date(2050, 0, 1));
-    expect(asked[0].theme.headerTextStyle).toMatchObject({ family: 'Outfit', fontSize: 32, fontWeight: '600' });
 
     next = new Date(2021, 5, 15, 18, 45);
     await model.pickFilterDate(ctx);

@@ -15,7 +15,7 @@ import { dateTimeFormat, getCurrentTimestamp, wrapInMaterialDatePickerTheme } fr
 import { openMonthPickerDialog } from './month_picker_dialog';
 
 export const JOURNAL_TITLE = 'Journal des émotions';
-export const LOAD_FAILED_MESSAGE = 'Impossible de charger votre journal.';
+export const JOURNAL_LOAD_FAILED_MESSAGE = 'Impossible de charger votre journal.';
 const ACTIVITIES_PATH = '$.activities[:]..[:]';
 
 /** Opens the month picker from `minDate`'s month; true when a month was chosen. */
@@ -66,6 +66,11 @@ export class EmotionListModel extends FFModel<ScreenContext> {
   shownId: number | undefined;
   position = 0;
   loadResponse: ApiCallResponse | undefined;
+  /**
+   * The list holds this screen's last successful answer. Until then the list may still be
+   * another patient's or an older load's: no card, no arrows, no month choice.
+   */
+  loaded = false;
   /** The last load's call failed: the page says so instead of showing an empty journal. */
   loadFailed = false;
   pickedDate: Date | undefined;
@@ -78,6 +83,8 @@ export class EmotionListModel extends FFModel<ScreenContext> {
 
   /** The first load's call, sent while the page is first built so that building it overlaps the wait. */
   private firstCall: Promise<ApiCallResponse> | undefined;
+  // Only the latest load's answer is shown; none once the screen is gone (a signed-out patient's).
+  private loadNumber = 0;
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
@@ -90,63 +97,105 @@ export class EmotionListModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    this.loadNumber++;
     this.headerTitleModel?.dispose();
     this.journalNavbarModel?.dispose();
   }
 
-  /** After the first display, and again from "Réessayer". */
+  /**
+   * Each time the journal comes into view, and from "Réessayer". The entry shown stays shown
+   * when the answer still holds it (its texts as the service now has them); otherwise the
+   * first entry.
+   */
   async load(ctx: ScreenContext): Promise<void> {
-    const label = currentMonthToString(getCurrentTimestamp());
-    // A first load finds both as they are: a rebuild then would only compete with the call.
-    if (label !== this.monthLabel || this.position !== 0) {
-      ctx.refresh(() => {
-        this.monthLabel = label;
-        this.position = 0;
-      });
-    }
+    const number = ++this.loadNumber;
     const call = this.firstCall ?? this.activitiesCall(ctx);
     this.firstCall = undefined;
     const response = await call;
+    if (number !== this.loadNumber) return;
     this.loadResponse = response;
-    // Until the answer comes, a failed load keeps its message (and "Réessayer" its spinner).
-    ctx.refresh(() => {
-      this.loadFailed = !response.succeeded;
-    });
-    if (!response.succeeded) {
+    const entries = response.succeeded ? readActivities(response.jsonBody) : null;
+    if (entries === null) {
+      // An answer with an entry that cannot be read keeps a list this screen loaded before.
+      if (response.succeeded && this.loaded) return;
       ctx.appState.ActivitiesList = [];
-      ctx.refresh();
+      ctx.refresh(() => {
+        this.loaded = false;
+        this.loadFailed = true;
+        this.position = 0;
+        this.clearShown();
+      });
       return;
     }
-    const entries = readActivities(response.jsonBody);
-    // An entry that cannot be read keeps the list of the previous load.
-    if (entries === null) return;
+    await customActionCompleteListActivitie([...entries]);
+    if (number !== this.loadNumber) return;
     ctx.appState.ActivitiesList = entries;
-    ctx.refresh();
-    if (entries.length === 0) return;
-    await customActionCompleteListActivitie([...ctx.appState.ActivitiesList]);
-    this.showEntry(ctx, this.position);
+    const kept = this.shownId === undefined ? -1 : entries.findIndex((e) => e.id === this.shownId);
+    const position = kept >= 0 ? kept : 0;
+    ctx.refresh(() => {
+      this.loaded = true;
+      this.loadFailed = false;
+      this.position = position;
+      if (kept < 0) this.monthLabel = currentMonthToString(getCurrentTimestamp());
+      this.copyShown(entries[position]);
+    });
   }
 
   /** Copies the entry at `position` into the card, when there is one. */
   showEntry(ctx: ScreenContext, position: number): void {
     const entry = ctx.appState.ActivitiesList[position];
     if (!entry) return;
-    ctx.refresh(() => {
-      this.shownDate = entry.createdAt;
-      this.shownSituation = entry.situation;
-      this.shownFeelings = entry.feelings;
-      this.shownSaying = entry.saying;
-      this.shownDoing = entry.doing;
-      this.shownId = entry.id;
-    });
+    ctx.refresh(() => this.copyShown(entry));
+  }
+
+  private copyShown(entry: ActivitieStructureStruct | undefined): void {
+    if (!entry) {
+      this.clearShown();
+      return;
+    }
+    this.shownDate = entry.createdAt;
+    this.shownSituation = entry.situation;
+    this.shownFeelings = entry.feelings;
+    this.shownSaying = entry.saying;
+    this.shownDoing = entry.doing;
+    this.shownId = entry.id;
+  }
+
+  private clearShown(): void {
+    this.shownDate = ' ';
+    this.shownSituation = ' ';
+    this.shownFeelings = ' ';
+    this.shownSaying = ' ';
+    this.shownDoing = ' ';
+    this.shownId = undefined;
+  }
+
+  /** Whether the card shows an entry of this screen's answer. */
+  showsCard(ctx: ScreenContext): boolean {
+    return this.loaded && ctx.appState.ActivitiesList.length > 0;
+  }
+
+  /** Loaded, and the patient has no entry yet. */
+  isEmpty(ctx: ScreenContext): boolean {
+    return this.loaded && ctx.appState.ActivitiesList.length === 0;
+  }
+
+  /** The month chip works on a loaded list only. */
+  canChooseMonth(): boolean {
+    return this.loaded;
   }
 
   hasPrevious(): boolean {
-    return this.position > 0;
+    return this.loaded && this.position > 0;
   }
 
   hasNext(ctx: ScreenContext): boolean {
-    return this.position + 1 < ctx.appState.ActivitiesList.length;
+    return this.loaded && this.position + 1 < ctx.appState.ActivitiesList.length;
+  }
+
+  /** "OK" of the empty journal's panel. */
+  leaveEmpty(ctx: ScreenContext): void {
+    ctx.nav.goNamed('mainAppPage');
   }
 
   previous(ctx: ScreenContext): void {
@@ -170,6 +219,7 @@ export class EmotionListModel extends FFModel<ScreenContext> {
 
   /** "Editer": the shown entry taken up again in the recording steps. */
   edit(ctx: ScreenContext): void {
+    if (!this.showsCard(ctx)) return;
     ctx.appState.updateEmotionInfosStruct((e) => {
       e.situation = this.shownSituation;
       e.saying = this.shownSaying;
@@ -197,9 +247,10 @@ export class EmotionListModel extends FFModel<ScreenContext> {
 
   /** The month chip: shows the first entry of the chosen month, or says it has none. */
   async chooseMonth(ctx: ScreenContext): Promise<void> {
+    if (!this.canChooseMonth()) return;
     const chosen = await this.monthPicker(ctx, this.monthPickerStart(ctx));
-    // Closed without a choice: the journal stays as it was.
-    if (!chosen) return;
+    // Closed without a choice, or a load failed meanwhile: the journal stays as it was.
+    if (!chosen || !this.canChooseMonth()) return;
     const yearMonth = ctx.appState.SelectedYearMonth;
     ctx.refresh(() => {
       this.monthLabel = monthChipLabel(yearMonth, getCurrentTimestamp());

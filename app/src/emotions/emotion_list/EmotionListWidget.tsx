@@ -1,19 +1,22 @@
-import React, { useLayoutEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
 import { JournalNavbarWidget } from '@/component/journal_navbar/JournalNavbarWidget';
-import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
+import { LoadFailedPanel } from '@/component/load_failed/LoadFailedPanel';
+import { NoEmotionWidget } from '@/component/no_emotion/NoEmotionWidget';
+import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
 import { FFIcon } from '@/framework/icons';
 import { FFLocalizations } from '@/framework/localization';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
+import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 import { dateTimeFormat } from '@/framework/util';
 
-import { EmotionListModel, JOURNAL_TITLE, LOAD_FAILED_MESSAGE, spokenDateTime } from './EmotionListModel';
+import { EmotionListModel, JOURNAL_LOAD_FAILED_MESSAGE, JOURNAL_TITLE, spokenDateTime } from './EmotionListModel';
 
 const CHIP_HINT = 'Choisir un mois';
 const CHIP_HINT_ID = 'emotionList-chipHint';
@@ -41,12 +44,13 @@ function JournalArrow({ direction, onPressed }: { direction: 'previous' | 'next'
 const styles = StyleSheet.create({
   filterRow: { alignSelf: 'center', marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 5 },
   chip: { height: 40, borderRadius: 14, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
+  disabled: { opacity: 0.5 },
   none: { display: 'none' },
   arrowRow: { alignSelf: 'center', marginTop: 15, flexDirection: 'row', justifyContent: 'space-between' },
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', paddingBottom: 15 },
-  failure: { marginTop: 40, alignItems: 'center', gap: 16, paddingHorizontal: 24 },
-  centred: { textAlign: 'center' },
+  failure: { marginTop: 40 },
+  empty: { marginTop: 40 },
   card: { width: '90%', marginTop: 10, marginBottom: 15, borderWidth: 1, borderRadius: 14, padding: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   line: { height: 0.5, alignSelf: 'stretch', marginVertical: 6 },
@@ -101,14 +105,11 @@ const SECTION_TITLES = {
 
 export function EmotionListWidget() {
   const { model, ctx } = useScreen(EmotionListModel, () => new EmotionListModel());
-  const { width } = useWindowDimensions();
   const locale = FFLocalizations.of().languageCode;
 
-  // Once the first display is built, before the browser paints it: the call starts a frame sooner.
-  useLayoutEffect(() => {
-    void model.load(ctx);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { width, height } = useWindowDimensions();
+  // On show and on each return: an entry edited from here shows as it was saved.
+  useScreenFocus(() => void model.load(ctx));
 
   // What does not change with the shown entry is built once and kept out of the screen's rebuilds.
   const header = useMemo(
@@ -121,6 +122,8 @@ export function EmotionListWidget() {
   );
   const sized = useMemo(() => widthStyles(width), [width]);
   const monthLabel = model.monthLabel;
+  // Until the journal is loaded there is nothing to search a month in.
+  const monthEnabled = model.canChooseMonth();
   const filterRow = useMemo(
     () => (
       <View style={[styles.filterRow, sized.filterRow]}>
@@ -134,11 +137,13 @@ export function EmotionListWidget() {
         </Pressable>
         <Pressable
           onPress={() => void model.chooseMonth(ctx)}
+          disabled={!monthEnabled}
           accessibilityRole="button"
+          accessibilityState={{ disabled: !monthEnabled }}
           accessibilityLabel={monthLabel}
           {...(Platform.OS === 'web' ? { 'aria-describedby': CHIP_HINT_ID } : { accessibilityHint: CHIP_HINT })}
           testID="emotionList-month"
-          style={[styles.chip, colours.chip]}
+          style={[styles.chip, colours.chip, monthEnabled ? null : styles.disabled]}
         >
           <FFIcon icon={{ name: 'calendar-today', size: 24 }} color={theme.info} />
           <Text style={text.chip}>{monthLabel}</Text>
@@ -150,7 +155,7 @@ export function EmotionListWidget() {
         ) : null}
       </View>
     ),
-    [model, ctx, sized, monthLabel],
+    [model, ctx, sized, monthLabel, monthEnabled],
   );
   const hasPrevious = model.hasPrevious();
   const hasNext = model.hasNext(ctx);
@@ -187,7 +192,6 @@ export function EmotionListWidget() {
     [model, ctx],
   );
 
-  const entries = ctx.appState.ActivitiesList;
   const shownAt = model.shownDateTime();
   const section = (id: keyof typeof SECTION_TITLES, shown: string) => (
     <>
@@ -205,19 +209,17 @@ export function EmotionListWidget() {
       {arrowRow}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         {model.loadFailed ? (
-          <View style={styles.failure} testID="emotionList-loadFailed">
-            <Text style={[text.body, styles.centred]} accessibilityRole="alert">
-              {LOAD_FAILED_MESSAGE}
-            </Text>
-            <FFButtonWidget
-              text="Réessayer"
-              onPressed={() => model.load(ctx)}
-              options={primaryButtonOptions(width * 0.5, 40)}
-              showLoadingIndicator
-              testID="emotionList-retry"
-            />
+          <LoadFailedPanel
+            message={JOURNAL_LOAD_FAILED_MESSAGE}
+            onRetry={() => model.load(ctx)}
+            screenTestID="emotionList"
+            style={styles.failure}
+          />
+        ) : model.isEmpty(ctx) ? (
+          <View style={[styles.empty, { width: width * 0.6, height: height * 0.3 }]} testID="emotionList-empty">
+            <NoEmotionWidget onOk={() => model.leaveEmpty(ctx)} />
           </View>
-        ) : entries.length > 0 ? (
+        ) : model.showsCard(ctx) ? (
           <View style={[styles.card, sized.card, colours.card]} testID="emotionList-card">
             {/* Date and time are read as one sentence. */}
             <View

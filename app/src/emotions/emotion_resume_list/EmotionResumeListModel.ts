@@ -9,7 +9,7 @@ import type { RouteName } from '@/framework/nav/nav';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 export const RESUME_LIST_TITLE = 'Reprendre une émotion passée';
-export const LOAD_FAILED_MESSAGE = 'Impossible de charger vos émotions.';
+export const RESUME_LIST_LOAD_FAILED_MESSAGE = 'Impossible de charger vos émotions.';
 
 /** What the list area shows. */
 export type ResumeListView =

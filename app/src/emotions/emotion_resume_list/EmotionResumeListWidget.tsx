@@ -3,8 +3,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, Vie
 
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
+import { LoadFailedPanel } from '@/component/load_failed/LoadFailedPanel';
 import { NoEmotionWidget } from '@/component/no_emotion/NoEmotionWidget';
-import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
 import { FFIcon } from '@/framework/icons';
 import { wrapWithModel } from '@/framework/model';
@@ -14,7 +14,7 @@ import { useScreen } from '@/framework/screen/useScreen';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
-import { EmotionResumeListModel, entryText, LOAD_FAILED_MESSAGE, RESUME_LIST_TITLE } from './EmotionResumeListModel';
+import { EmotionResumeListModel, entryText, RESUME_LIST_LOAD_FAILED_MESSAGE, RESUME_LIST_TITLE } from './EmotionResumeListModel';
 
 interface CardProps {
   entry: unknown;
@@ -105,18 +105,12 @@ export function EmotionResumeListWidget() {
       break;
     case 'failed':
       content = (
-        <View style={[styles.centred, styles.failed]} testID="emotionResumeList-failed">
-          <Text style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 16 }), styles.message]} accessibilityRole="alert">
-            {LOAD_FAILED_MESSAGE}
-          </Text>
-          <FFButtonWidget
-            text="Réessayer"
-            onPressed={() => model.retry(ctx)}
-            options={primaryButtonOptions(width * 0.5, 40)}
-            showLoadingIndicator
-            testID="emotionResumeList-retry"
-          />
-        </View>
+        <LoadFailedPanel
+          message={RESUME_LIST_LOAD_FAILED_MESSAGE}
+          onRetry={() => model.retry(ctx)}
+          screenTestID="emotionResumeList"
+          style={styles.centred}
+        />
       );
       break;
     case 'list':
@@ -151,8 +145,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 30, height: 30 },
-  failed: { gap: 16, paddingHorizontal: 12 },
-  message: { textAlign: 'center' },
   list: { alignItems: 'center', gap: 15, paddingVertical: 15 },
   card: { flexDirection: 'row', borderRadius: 6, padding: 10, alignItems: 'flex-start' },
   summary: { flex: 1, gap: 4 },
