@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs the app: the journal service with its SQLite database serving the web build,
-# a demo patient account, and the Expo development server for a phone.
+# a demo patient account with a sample journal, and the Expo development server for a phone.
 # One line per stage; the logs go to server/data/; the address and the demo account come last,
 # once everything answers.
 set -euo pipefail
@@ -53,9 +53,10 @@ if [[ "$API" =~ ^(https?://[^/]+) ]] && [ "${BASH_REMATCH[1]}" != "$BASE" ]; the
 
 stage "Démarrage du service du journal"
 service_out="$LOGS/service.out"
+db_file="${IVRA_DB_FILE:-$ROOT/server/data/ivra.sqlite}"
 # Request logs go to service.log; warnings and errors also reach this terminal.
 IVRA_HOST="$HOST" IVRA_PORT="$PORT" IVRA_WEB_ROOT="$ROOT/app/dist" \
-  IVRA_DB_FILE="${IVRA_DB_FILE:-$ROOT/server/data/ivra.sqlite}" \
+  IVRA_DB_FILE="$db_file" \
   IVRA_LOG_FILE="${IVRA_LOG_FILE:-$LOGS/service.log}" \
   IVRA_CORS_ORIGINS="${IVRA_CORS_ORIGINS:-http://localhost:8081,http://127.0.0.1:8081}" \
   IVRA_CONNECT_ORIGINS="${IVRA_CONNECT_ORIGINS:-$connect}" \
@@ -81,8 +82,16 @@ created="$(EMAIL="$email" PASSWORD="$password" URL="$BASE/api/register" node -e 
     .then((r) => r.json()).then((j) => process.stdout.write(String(j.data === true))).catch(() => process.stdout.write("false"));
 ')"
 if [ "$created" = "true" ]; then
-  done_stage
-  demo="Patient de démonstration : $email / $password"
+  # Sample entries over this month and the last, written by the service's own store.
+  seeded="$(IVRA_DEMO_EMAIL="$email" IVRA_DB_FILE="$db_file" IVRA_TIME_ZONE="${IVRA_TIME_ZONE:-}" \
+    node --import tsx server/src/seedDemo.ts 2>>"$LOGS/service.out" || true)"
+  if [ -n "$seeded" ]; then
+    done_stage
+    demo="Patient de démonstration (avec $seeded émotions d'exemple) : $email / $password"
+  else
+    done_stage "créé, sans émotions d'exemple (voir server/data/service.out)"
+    demo="Patient de démonstration (journal vide) : $email / $password"
+  fi
 else
   done_stage "refusé"
   demo="(le compte de démonstration n'a pas pu être créé)"
