@@ -13,7 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './lib/chromium.ts';
-import { REPO_ROOT, ServiceProcess, webBuildForPort } from './lib/service.ts';
+import { RouteProxy } from './lib/proxy.ts';
+import { freePort, REPO_ROOT, ServiceProcess, webBuildForPort } from './lib/service.ts';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 // E2E_ARTIFACTS lets two runs on one machine keep their screenshots and logs apart.
@@ -67,20 +68,35 @@ async function buildWeb(outDir: string, apiBaseUrl: string): Promise<void> {
   console.log(`# web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** Lets the test processes stop and restart the service (same port, same database). */
-function controlServer(service: ServiceProcess): Promise<{ url: string; close: () => Promise<void> }> {
+/** Lets the test processes stop and restart the service (same port, same database) and set the proxy's rules. */
+function controlServer(service: ServiceProcess, proxy: RouteProxy): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const answer = (status: number, body: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (req.method !== 'POST') return answer(405, { error: 'POST only' });
-    const action = req.url === '/stop' ? service.stop() : req.url === '/start' ? service.start() : null;
-    if (!action) return answer(404, { error: 'unknown action' });
-    action.then(
-      () => answer(200, { running: service.running }),
-      (err: unknown) => answer(500, { error: String(err) }),
-    );
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      if (url.startsWith('/proxy/')) {
+        let body: unknown = null;
+        try {
+          body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null;
+        } catch {
+          return answer(400, { error: 'JSON body expected' });
+        }
+        void Promise.resolve(proxy.control(req.method ?? 'GET', url, body)).then((out) => answer(out.status, out.body));
+        return;
+      }
+      if (req.method !== 'POST') return answer(405, { error: 'POST only' });
+      const action = url === '/stop' ? service.stop() : url === '/start' ? service.start() : null;
+      if (!action) return answer(404, { error: 'unknown action' });
+      action.then(
+        () => answer(200, { running: service.running }),
+        (err: unknown) => answer(500, { error: String(err) }),
+      );
+    });
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -131,12 +147,18 @@ async function main(): Promise<number> {
   const { port, webRoot, reused } = await webBuildForPort(tmp, buildWeb);
   if (reused) console.log(`# reusing the web build in ${webRoot} (port ${port})`);
 
+  // The build talks to `port`: the proxy listens there and forwards to the service on another port.
   const dbFile = path.join(tmp, 'ivra.sqlite');
-  service = new ServiceProcess({ port, dbFile, webRoot, logFile: createWriteStream(path.join(ARTIFACTS, 'service.log')) });
+  const servicePort = await freePort();
+  service = new ServiceProcess({ port: servicePort, dbFile, webRoot, logFile: createWriteStream(path.join(ARTIFACTS, 'service.log')) });
   cleanups.push(() => service?.stop());
   await service.start();
-  console.log(`# service on ${service.url}, database ${dbFile}`);
-  const control = await controlServer(service);
+  const proxy = new RouteProxy(servicePort);
+  await proxy.listen(port);
+  cleanups.push(() => proxy.close());
+  const baseUrl = `http://127.0.0.1:${port}`;
+  console.log(`# service on ${service.url} behind the proxy on ${baseUrl}, database ${dbFile}`);
+  const control = await controlServer(service, proxy);
   cleanups.push(control.close);
 
   const child = spawn(
@@ -147,7 +169,8 @@ async function main(): Promise<number> {
       stdio: 'inherit',
       env: {
         ...process.env,
-        E2E_BASE_URL: service.url,
+        E2E_BASE_URL: baseUrl,
+        E2E_SERVICE_URL: service.url,
         E2E_DB_FILE: dbFile,
         E2E_CONTROL_URL: control.url,
         E2E_CHROMIUM: chromium,

@@ -1,7 +1,9 @@
 // What the runner (run.ts) hands to the test processes.
 export interface HarnessEnv {
-  /** Where the service serves the web build and, under /api, the journal. */
+  /** Where the page is opened: the proxy in front of the service (the web build and, under /api, the journal). */
   baseUrl: string;
+  /** The service itself, not through the harness's proxy: for the tests' own calls. */
+  serviceUrl: string;
   dbFile: string;
   /** The runner's small control endpoint: stops and restarts the service. */
   controlUrl: string;
@@ -17,6 +19,7 @@ export function harnessEnv(): HarnessEnv {
   };
   return {
     baseUrl: need('E2E_BASE_URL'),
+    serviceUrl: need('E2E_SERVICE_URL'),
     dbFile: need('E2E_DB_FILE'),
     controlUrl: need('E2E_CONTROL_URL'),
     chromium: need('E2E_CHROMIUM'),

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { CHROMIUM_ARGS } from './chromium.ts';
 import { harnessEnv } from './env.ts';
+import { clearRoutes } from './proxy.ts';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core');
@@ -261,6 +262,10 @@ export interface FlowOptions {
   todo?: string;
   /** Runs the page under the service's Content-Security-Policy instead of bypassing it. */
   enforceCsp?: boolean;
+  /** The page's CSS size (lib/sizes.ts has the phones); PHONE when not given. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (2 emulates a 200 % zoom together with a halved viewport). */
+  deviceScaleFactor?: number;
 }
 
 function slugOf(name: string): string {
@@ -278,7 +283,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
   const prefix = slugOf(path.basename(process.argv[1] ?? 'flow').replace(/\.test\.ts$/, ''));
   test(name, { timeout: options.timeout ?? 90_000, todo: options.todo }, async (t) => {
     const context = await (await sharedBrowser()).newContext({
-      viewport: PHONE,
+      viewport: options.viewport ?? PHONE,
+      deviceScaleFactor: options.deviceScaleFactor,
       locale: 'fr-FR',
       timezoneId: 'Europe/Paris',
       // axe is injected as an inline script, which the service's content policy refuses.
@@ -287,6 +293,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const f = new Flow(t, context, page, `${prefix}--${slugOf(name)}`);
+    // The proxy's rules are one flow's: none left from an earlier one, none kept after.
+    await clearRoutes();
     try {
       await body(f);
     } catch (err) {
@@ -301,6 +309,7 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
       if (f.contrastNotes.length) t.diagnostic(f.contrastNotes.join('\n'));
       if (f.axeProblems.length) axeFindings.push(`${name}:\n${f.axeProblems.join('\n')}`);
       await context.close();
+      await clearRoutes();
     }
   });
 }

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+
+import { createAccount } from '../lib/api.ts';
+import { at, reachSignIn, signIn, typeCredentials } from '../lib/app.ts';
+import { accessibilityCheck, flow } from '../lib/flow.ts';
+import { entryTexts, switchPatient, twoPatients } from '../lib/patients.ts';
+import { failRoute, holdRoute } from '../lib/proxy.ts';
+import { atEachSize, atZoom200, PHONES } from '../lib/sizes.ts';
+
+const ERROR_PANEL = "Une erreur de connexion s'est produite.";
+
+// The harness's own paths: a held answer, a failed one, a cut connection, two patients.
+flow('a held sign-in answer keeps the screen waiting until it is released', async (f) => {
+  const account = await createAccount();
+  await reachSignIn(f);
+  const held = await holdRoute({ method: 'POST', path: '/api/login' });
+  await typeCredentials(f, account.email, account.password);
+  await f.button('Connexion').click();
+  await held.arrived();
+  assert.equal(await f.text('Welcome back!').count(), 1, 'still on the sign-in screen while the answer waits');
+  assert.equal(f.apiCalls('POST', '/login')[0]?.status, undefined, 'no answer yet');
+  await held.release();
+  await at(f, 'mainMenu', false, 12_000);
+  assert.equal(f.apiCalls('POST', '/login')[0]?.status, 200);
+});
+
+flow('a failed or cut sign-in shows the connection panel; the next try reaches the service', async (f) => {
+  const account = await createAccount();
+  await reachSignIn(f);
+  await typeCredentials(f, account.email, account.password);
+  for (const failure of [{ status: 503, body: { message: 'Service indisponible' } }, 'network'] as const) {
+    const rule = await failRoute({ method: 'POST', path: '/api/login', times: 1 }, failure);
+    await f.button('Connexion').click();
+    await f.text(ERROR_PANEL, false).waitFor();
+    assert.equal(await rule.seen(), 1);
+    await f.button('OK').click();
+    await f.text(ERROR_PANEL, false).waitFor({ state: 'hidden' });
+  }
+  assert.deepEqual(
+    f.apiCalls('POST', '/login').map((c) => c.status ?? c.failure),
+    [503, 'net::ERR_EMPTY_RESPONSE'],
+  );
+  await f.button('Connexion').click();
+  await at(f, 'mainMenu', false, 12_000);
+});
+
+flow('two patients on one profile: each signs in after the other', async (f) => {
+  const [anna, marc] = await twoPatients([entryTexts('Anna-1')], [entryTexts('Marc-1'), entryTexts('Marc-2')]);
+  assert.equal(anna.ids.length, 1);
+  assert.equal(marc.ids.length, 2);
+  await signIn(f, anna);
+  await switchPatient(f, marc);
+  const logins = f.apiCalls('POST', '/login');
+  assert.deepEqual(
+    logins.map((c) => JSON.parse(c.body!).email),
+    [anna.email, marc.email],
+  );
+});
+
+flow('the walkthrough at each phone size and at 200 % zoom; the page ends at its own size', async (f) => {
+  await f.open('/');
+  await at(f, 'walkthrough', false, 8_000);
+  const seen: string[] = [];
+  await atEachSize(f, 'walkthrough', async (size) => {
+    seen.push(`${await f.page.evaluate('innerWidth')}x${await f.page.evaluate('innerHeight')}`);
+    assert.equal(size.name, seen.at(-1));
+  });
+  assert.deepEqual(seen, PHONES.map((p) => p.name));
+  await atZoom200(f, 'walkthrough', async () => {
+    assert.deepEqual(await f.page.evaluate('[innerWidth, devicePixelRatio]'), [206, 2]);
+  });
+  assert.deepEqual(await f.page.evaluate('[innerWidth, innerHeight, devicePixelRatio]'), [412, 915, 1]);
+});
+
+accessibilityCheck();
