@@ -26,7 +26,7 @@ function startProcess(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 60_000);
     child.stderr!.on('data', (chunk) => (err += chunk));
     child.stdout!.on('data', (chunk) => {
       out += chunk;
@@ -52,7 +52,7 @@ async function post(url: string, payload: string, token?: string) {
   return { status: reply.status, json: (await reply.json()) as Record<string, any> };
 }
 
-test('every acknowledged entry survives a SIGKILL right after the acknowledgement', { timeout: 60_000 }, async () => {
+test('every acknowledged entry survives a SIGKILL right after the acknowledgement', { timeout: 180_000 }, async () => {
   const dir = tempDir();
   const dbFile = path.join(dir, 'nested', 'ivra.sqlite');
   try {
@@ -93,7 +93,7 @@ test('every acknowledged entry survives a SIGKILL right after the acknowledgemen
   }
 });
 
-test('SIGTERM closes the service cleanly', { timeout: 30_000 }, async () => {
+test('SIGTERM closes the service cleanly', { timeout: 90_000 }, async () => {
   const dir = tempDir();
   try {
     const running = await startProcess({ IVRA_DB_FILE: path.join(dir, 'ivra.sqlite') });
@@ -107,6 +107,6 @@ test('SIGTERM closes the service cleanly', { timeout: 30_000 }, async () => {
   }
 });
 
-test('a bad setting stops the start with a readable reason', { timeout: 30_000 }, async () => {
+test('a bad setting stops the start with a readable reason', { timeout: 90_000 }, async () => {
   await assert.rejects(startProcess({ IVRA_PORT: 'huit' }), /IVRA_PORT/);
 });

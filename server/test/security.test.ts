@@ -117,6 +117,7 @@ test('no password, token or journal text reaches the logs', async () => {
     const secret = 'Mot-De-Passe-Très-Secret';
     const me = await registerAndLogin(s.app, { email: 'journal-log@example.fr', password: secret });
     await attempt(s, me.email, 'Autre-Secret-Faux');
+    await call(s.app, 'DELETE', '/api/me', { token: me.token, payload: body.deleteAccount('Autre-Secret-Faux') });
     const diary = 'Confidence-Du-Patient';
     const id = await createEntry(s.app, me.token, {
       status: diary,
