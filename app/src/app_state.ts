@@ -89,6 +89,14 @@ export class FFAppState {
     this.storeUserInfos();
   }
 
+  /** Forgets the patient: a blank record in memory, nothing of it left in either store. */
+  forgetUserInfos(): void {
+    this._UserInfos = new UserInfosStruct();
+    this.enqueue(USER_INFOS_KEY, () => this.preferences().removeItem(USER_INFOS_KEY));
+    this.storeSecret(USER_PASS_KEY, null);
+    this.storeSecret(USER_TOKEN_KEY, null);
+  }
+
   get started(): boolean {
     return this._started;
   }

@@ -28,6 +28,12 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
     testID: 'myAccount-modify',
     onTap: (_m, ctx) => ctx.nav.pushNamed('myAccountModify'),
   },
+  {
+    icon: 'lock-outline',
+    label: 'Mes données',
+    testID: 'myAccount-myData',
+    onTap: (_m, ctx) => ctx.nav.pushNamed('myData'),
+  },
   { icon: 'logout', label: 'Déconnexion', testID: 'myAccount-signOut', onTap: (m, ctx) => m.signOut(ctx) },
   { icon: 'help-outline', label: 'Aide', testID: 'myAccount-help', onTap: (_m, ctx) => ctx.nav.goNamed('help') },
 ];

@@ -45,7 +45,7 @@ describe('profile view', () => {
     expect([state.UserInfos.userPass, state.UserInfos.userToken]).toEqual(['', '']);
   });
 
-  it('entries: journal and profile change are pushed, help is gone to', () => {
+  it('entries: journal, profile change and the patient\'s data are pushed, help is gone to', () => {
     const { ctx, navCalls } = testScreenContext();
     const model = new MyAccountModel();
     model.initState(ctx);
@@ -53,6 +53,7 @@ describe('profile view', () => {
     expect(navCalls).toEqual([
       { op: 'push', name: 'emotionList' },
       { op: 'push', name: 'myAccountModify' },
+      { op: 'push', name: 'myData' },
       { op: 'go', name: 'help' },
     ]);
   });
@@ -63,7 +64,7 @@ describe('profile view', () => {
     expect(screen.getByText('Bonjour,')).toBeTruthy();
     expect(screen.getByText('Lefèvre')).toBeTruthy();
     expect(screen.queryByTestId('myAccount-figure', { includeHiddenElements: true })).toBeNull();
-    for (const label of ['Journal des émotions', 'Modifier mon profil', 'Déconnexion', 'Aide']) {
+    for (const label of ['Journal des émotions', 'Modifier mon profil', 'Mes données', 'Déconnexion', 'Aide']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
   });

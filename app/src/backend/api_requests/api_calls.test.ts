@@ -171,6 +171,22 @@ describe.each<[string, () => Promise<ApiCallResponse>, Expected]>([
         '  "feelings": "peur",\n  "doing": "Je pars"\n}',
     },
   ],
+  [
+    'export of the patient\'s data',
+    () => IvraGroup.meExportCall.call({ token: 'tok' }),
+    { callName: 'Me Export', method: 'GET', path: '/api/me/export', headers: authorised('tok') },
+  ],
+  [
+    'account deletion, the password in its body',
+    () => IvraGroup.deleteAccountCall.call({ password: stringToJSON('mot"de passe'), token: 'tok' }),
+    {
+      callName: 'Delete Account',
+      method: 'DELETE',
+      path: '/api/me',
+      headers: authorised('tok'),
+      body: '{\n  "password": "mot\\"de passe"\n}',
+    },
+  ],
 ])('%s', (_name, run, expected) => {
   test('is sent as described', async () => {
     calls.length = 0;

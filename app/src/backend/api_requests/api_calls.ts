@@ -203,6 +203,21 @@ export class AnswerPUTCall {
   }
 }
 
+/** The patient's copy of everything the service holds on them (a JSON attachment). */
+export class MeExportCall {
+  call({ token = '' }: { token?: string } = {}): Promise<ApiCallResponse> {
+    return getCall('Me Export', '/me/export', token);
+  }
+}
+
+/** Deletes the signed-in patient's account once the service has checked the password. */
+export class DeleteAccountCall {
+  call({ password = '', token = '' }: { password?: string; token?: string } = {}): Promise<ApiCallResponse> {
+    const body = layoutBody([quoted('password', password)]);
+    return jsonCall('Delete Account', ApiCallType.DELETE, '/me', IvraGroup.authorisedHeaders(token), body);
+  }
+}
+
 /** The journal service: its base URL and one shared instance of every endpoint. */
 export class IvraGroup {
   private static baseUrlOverride: string | undefined;
@@ -239,4 +254,6 @@ export class IvraGroup {
   static readonly actionsAnswerCall = new ActionsAnswerCall();
   static readonly answerPOSTCall = new AnswerPOSTCall();
   static readonly answerPUTCall = new AnswerPUTCall();
+  static readonly meExportCall = new MeExportCall();
+  static readonly deleteAccountCall = new DeleteAccountCall();
 }

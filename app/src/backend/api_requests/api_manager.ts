@@ -145,8 +145,20 @@ export class ApiManager {
     try {
       switch (options.callType) {
         case ApiCallType.GET:
-        case ApiCallType.DELETE:
           return await this.urlRequest(options.callType, apiUrl, options.headers, options.params);
+        case ApiCallType.DELETE:
+          // A deletion that must prove something (a password) carries it in its body.
+          if (options.body === undefined) {
+            return await this.urlRequest(options.callType, apiUrl, options.headers, options.params);
+          }
+          return await this.requestWithBody(
+            options.callType,
+            apiUrl,
+            options.headers,
+            options.params,
+            options.body,
+            options.bodyType,
+          );
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:

@@ -86,6 +86,19 @@ describe('month picker', () => {
     expect(navCalls).toEqual([{ op: 'pop' }]);
   });
 
+  it('a host taking the month itself gets it, the journal\'s month stays, and "Annuler" chooses nothing', () => {
+    appState.SelectedYearMonth = '2024-01';
+    const { model, ctx, navCalls } = opened(NOV_2023, MARCH_2025);
+    const taken: string[] = [];
+    model.onChoose = (yearMonth) => taken.push(yearMonth);
+    model.back(ctx);
+    model.chooseMonth(ctx, 8);
+    model.cancel(ctx);
+    expect(taken).toEqual(['2024-08']);
+    expect(appState.SelectedYearMonth).toBe('2024-01');
+    expect(navCalls).toEqual([{ op: 'pop' }, { op: 'pop' }]);
+  });
+
   it('renders its cells as buttons named by month and year, disabled or selected as the rules say', async () => {
     const pop = jest.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
     jest.useFakeTimers({ now: MARCH_2025, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

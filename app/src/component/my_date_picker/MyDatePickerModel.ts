@@ -35,6 +35,8 @@ export class MyDatePickerModel extends FFModel<ScreenContext> {
   currentYear = 0;
   currentMonth = 0;
   started = false;
+  /** Set by a host that takes the month itself: the journal's month is then left alone. */
+  onChoose: ((yearMonth: string) => void) | undefined;
 
   /** Sets the six values once, from the earliest date and the device's local date. */
   start(ctx: ScreenContext, minDate: Date, now: Date): void {
@@ -86,7 +88,9 @@ export class MyDatePickerModel extends FFModel<ScreenContext> {
   }
 
   cancel(ctx: ScreenContext): void {
-    this.choose(ctx, yearMonthText(this.currentYear, this.currentMonth));
+    // A host taking the month itself reads "Annuler" as no choice.
+    if (this.onChoose) ctx.nav.pop();
+    else this.choose(ctx, yearMonthText(this.currentYear, this.currentMonth));
   }
 
   chooseMonth(ctx: ScreenContext, month: number): void {
@@ -95,7 +99,8 @@ export class MyDatePickerModel extends FFModel<ScreenContext> {
   }
 
   private choose(ctx: ScreenContext, yearMonth: string): void {
-    ctx.appState.SelectedYearMonth = yearMonth;
+    if (this.onChoose) this.onChoose(yearMonth);
+    else ctx.appState.SelectedYearMonth = yearMonth;
     this.updatePage(() => {});
     ctx.nav.pop();
   }

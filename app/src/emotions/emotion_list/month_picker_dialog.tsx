@@ -10,8 +10,13 @@ import { palette } from '@/framework/theme';
 /**
  * The month picker in a dialog that a tap beside it closes. The picker reports a choice
  * through its update callback before it closes; resolves with whether one was made.
+ * With `onChoose`, the month goes there and `SelectedYearMonth` is left as it was.
  */
-export async function openMonthPickerDialog(ctx: ScreenContext, minDate: Date): Promise<boolean> {
+export async function openMonthPickerDialog(
+  ctx: ScreenContext,
+  minDate: Date,
+  onChoose?: (yearMonth: string) => void,
+): Promise<boolean> {
   const window = Dimensions.get('window');
   const box = { height: window.height * 0.3, width: window.width * 0.9 };
   // A fresh model each time: every opening starts again from the current month.
@@ -22,7 +27,7 @@ export async function openMonthPickerDialog(ctx: ScreenContext, minDate: Date): 
       () => (
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={[styles.box, box]}>
-            {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} />, () =>
+            {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} onChoose={onChoose} />, () =>
               ctx.refresh(() => {
                 chosen = true;
               }),

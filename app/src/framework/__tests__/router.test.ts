@@ -3,12 +3,13 @@ import { routeTable, stateForPath } from '../nav/router';
 import { ParamType } from '../nav/serialization_util';
 
 describe('route table', () => {
-  it('lists the 22 routes in order with their paths', () => {
+  it('lists the routes in order with their paths', () => {
     expect(routeTable.map((r) => `${r.name} ${r.path}`)).toEqual(ROUTES.map((r) => `${r.name} ${r.path}`));
-    expect(routeTable).toHaveLength(22);
+    expect(routeTable).toHaveLength(24);
     expect(routeTable[0]).toMatchObject({ name: '_initialize', path: '/' });
     expect(routeTable[6]).toMatchObject({ name: 'possiblesActions_1', path: '/possiblesActions1' });
     expect(routeTable[21]).toMatchObject({ name: 'walkthrought_1', path: '/walkthrought1' });
+    expect(routeTable.slice(22).map((r) => r.path)).toEqual(['/myData', '/myDataPrint']);
   });
 
   it.each([

@@ -41,6 +41,8 @@ export const ROUTES = [
   { name: 'emotionResume3_saying', path: '/emotionResume3Saying' },
   { name: 'emotionResume4_doing', path: '/emotionResume4Doing' },
   { name: 'walkthrought_1', path: '/walkthrought1' },
+  { name: 'myData', path: '/myData' },
+  { name: 'myDataPrint', path: '/myDataPrint' },
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number]['name'];

@@ -3,6 +3,8 @@ import { ForgotPasswordMailSendedWidget } from '@/account/forgot_password_mail_s
 import { MyAccountWidget } from '@/account/my_account/MyAccountWidget';
 import { MyAccountCreateWidget } from '@/account/my_account_create/MyAccountCreateWidget';
 import { MyAccountModifyWidget } from '@/account/my_account_modify/MyAccountModifyWidget';
+import { MyDataWidget } from '@/account/my_data/MyDataWidget';
+import { MyDataPrintWidget } from '@/account/my_data_print/MyDataPrintWidget';
 import { PossiblesActions1Widget } from '@/actions/possibles_actions1/PossiblesActions1Widget';
 import { PossiblesActions2Widget } from '@/actions/possibles_actions2/PossiblesActions2Widget';
 import { CongratulationsWidget } from '@/emotions/congratulations/CongratulationsWidget';
@@ -44,6 +46,8 @@ export const pages = {
   HomePageWidget,
   MainAppPageWidget,
   Walkthrought1Widget,
+  MyDataWidget,
+  MyDataPrintWidget,
   applySignInFields,
   autoSignIn,
 };

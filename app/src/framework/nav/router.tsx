@@ -34,6 +34,8 @@ const HelpWidget = lazyPage('HelpWidget');
 const HomePageWidget = lazyPage('HomePageWidget');
 const MainAppPageWidget = lazyPage('MainAppPageWidget');
 const Walkthrought1Widget = lazyPage('Walkthrought1Widget');
+const MyDataWidget = lazyPage('MyDataWidget');
+const MyDataPrintWidget = lazyPage('MyDataPrintWidget');
 
 /** Fetches the code of every page, so that none waits for it when it opens. */
 export function preloadPages(): Promise<void> {
@@ -73,6 +75,8 @@ const SCREENS: Record<RouteName, FFRoute['builder']> = {
   emotionResume3_saying: page(EmotionResume3SayingWidget),
   emotionResume4_doing: page(EmotionResume4DoingWidget),
   walkthrought_1: page(Walkthrought1Widget),
+  myData: page(MyDataWidget),
+  myDataPrint: (_c, params) => <MyDataPrintWidget params={params.allParams} />,
 };
 
 /** The route table, in the order locations are matched. */

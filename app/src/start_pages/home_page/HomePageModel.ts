@@ -11,6 +11,8 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { asValidator, textOf, type TextController, type Validator } from '@/framework/util';
 import { applySignInFields, readSignInAnswer } from '@/start_pages/splash/sign_in_answer';
 
+import { takeSignInNotice } from './sign_in_notice';
+
 export const REQUIRED = 'Champ obligatoire';
 export const INVALID_EMAIL = 'Has to be a valid email address.';
 export const AFTER_SIGN_IN_DELAY_MS = 1500;
@@ -60,8 +62,12 @@ export class HomePageModel extends FFModel<ScreenContext> {
   /** The answer of the last sign-in; absent until one returns. */
   apiResultConnexion: ApiCallResponse | undefined;
 
+  /** Said once at the top of the screen, such as the end of the account. */
+  notice: string | undefined;
+
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
+    this.notice = takeSignInNotice();
     this._emailInputTextControllerValidator = (_ctx, text) => validateEmail(text);
     this._passlInputTextControllerValidator = (_ctx, text) => validatePassword(text);
     this.passlInputVisibility = false;

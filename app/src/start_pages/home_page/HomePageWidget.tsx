@@ -102,6 +102,16 @@ export function HomePageWidget() {
   return (
     <ScreenFrame testID="homePage">
       {wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title="Connexion" />, () => ctx.refresh())}
+      {model.notice ? (
+        <Text
+          style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.accent1, fontSize: 16, fontWeight: '600' }), styles.notice]}
+          role="status"
+          accessibilityLiveRegion="polite"
+          testID="homePage-notice"
+        >
+          {model.notice}
+        </Text>
+      ) : null}
       <View style={[styles.area, { width, height: height * 0.82, backgroundColor: theme.secondaryBackground }]}>
         <Image
           source={images.persConnexion}
@@ -197,6 +207,7 @@ export function HomePageWidget() {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', justifyContent: 'space-evenly' },
+  notice: { textAlign: 'center', paddingHorizontal: 20, paddingTop: 8 },
   illustration: { borderRadius: 8 },
   centred: { textAlign: 'center' },
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 3 },

@@ -1,0 +1,17 @@
+import type { FFAppState } from '@/app_state';
+import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+
+/**
+ * Removes everything this device holds for the patient: the record with its e-mail and
+ * names, the password and the token, the unsaved emotion and its key, and what is held in
+ * memory. Every other store of per-patient values adds its own clearing here. Settles once
+ * the stores are written.
+ */
+export async function forgetPatientOnDevice(appState: FFAppState): Promise<void> {
+  appState.forgetUserInfos();
+  appState.EmotionInfos = new EmotionStatusStruct();
+  appState.ActivitiesList = [];
+  appState.SelectedYearMonth = '';
+  await Promise.all([emotionDraft.clear(), appState.writesSettled()]);
+}
