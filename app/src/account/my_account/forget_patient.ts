@@ -1,6 +1,7 @@
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { debouncer } from '@/framework/util';
 
 /**
  * Removes everything this device holds for the patient: the record with its e-mail and
@@ -13,5 +14,7 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   appState.EmotionInfos = new EmotionStatusStruct();
   appState.ActivitiesList = [];
   appState.SelectedYearMonth = '';
+  // A draft write still waiting for the typing to pause would bring the emotion back.
+  debouncer.cancelAll();
   await Promise.all([emotionDraft.clear(), appState.writesSettled()]);
 }
