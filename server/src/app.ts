@@ -5,7 +5,7 @@ import { makeDummyHash } from './auth/passwords.js';
 import { SignInCache } from './auth/signInCache.js';
 import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
-import { openDatabase } from './db/database.js';
+import { DEFAULT_POOL, openDatabase, type Database } from './db/database.js';
 import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rateLimit.js';
 import { securityHeaders } from './http/security.js';
@@ -13,6 +13,7 @@ import { hasBrokenText } from './http/text.js';
 import { WebRoot } from './http/webRoot.js';
 import { COMPRESS_MIN_BYTES, JournalCache } from './journalCache.js';
 import { accountRoutes } from './routes/account.js';
+import { healthRoutes } from './routes/health.js';
 import { actionRoutes } from './routes/actions.js';
 import { clientGone, type ServiceContext } from './routes/context.js';
 import { journalRoutes } from './routes/journal.js';
@@ -29,8 +30,14 @@ export interface LogOptions {
 }
 
 export interface AppOptions {
-  /** SQLite file (created with its folder when missing), or ":memory:". */
+  /** SQLite file (created with its folder when missing), or ":memory:"; used without `databaseUrl`. */
   dbFile: string;
+  /** postgres://… : the journal on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string | null;
+  /** Connections of this process to PostgreSQL. */
+  databasePool?: number;
+  /** Addresses of the reverse proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string | readonly string[] | boolean;
   clock?: Clock;
   /** Folder of the app's web build, served at `/`. */
   webRoot?: string | null;
@@ -92,6 +99,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     logController: new OneLinePerRequest(),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy as string | string[] | boolean } : {}),
     // A URL that cannot be decoded is refused like any other bad request, through the hooks.
     frameworkErrors: (_err, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).headers(headers).send({ message: MESSAGES.badUrl });
@@ -107,9 +115,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
 
-  const db = openDatabase(options.dbFile);
+  let database: Database | null = null;
   app.addHook('onClose', async () => {
-    db.close();
+    await database?.close();
   });
 
   app.removeContentTypeParser('text/plain');
@@ -144,13 +152,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       encodings: ['br', 'gzip'],
     });
     const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
-    const store = new Store(db);
+    database = await openDatabase({ file: options.dbFile, url: options.databaseUrl, pool: options.databasePool ?? DEFAULT_POOL });
+    const store = new Store(database);
     const ctx: ServiceContext = {
       store,
       clock,
       zone,
-      throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }),
+      throttle: new LoginThrottle(database.db, database.engine, { ...DEFAULT_THROTTLE, ...options.throttle }),
       registrations: new RegisterThrottle(
+        database.db,
+        database.engine,
         options.registrationsPerAddress ?? DEFAULT_THROTTLE.perAddress,
         options.throttle?.windowMs ?? DEFAULT_THROTTLE.windowMs,
       ),
@@ -165,7 +176,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
     });
     api.addHook('preValidation', async (request) => {
-      // SQLite would store a lone surrogate as U+FFFD: refuse rather than alter the patient's text.
+      // SQLite would store a lone surrogate as U+FFFD, and PostgreSQL cannot hold a NUL: refuse
+      // rather than alter the patient's text.
       if (hasBrokenText(request.body)) throw new PublicError(400, MESSAGES.badText);
     });
     api.addHook('preHandler', async (request, reply) => {
@@ -175,6 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         reply.raw.destroy();
       }
     });
+    await healthRoutes(api, ctx);
     await accountRoutes(api, ctx);
     await journalRoutes(api, ctx);
     await actionRoutes(api, ctx);

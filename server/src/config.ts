@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_THROTTLE } from './auth/throttle.js';
+import { DEFAULT_POOL } from './db/database.js';
 import { DEFAULT_RATE_LIMITS } from './http/rateLimit.js';
 import { DEFAULT_TIME_ZONE } from './time.js';
 
@@ -7,6 +8,11 @@ export interface ServiceSettings {
   host: string;
   port: number;
   dbFile: string;
+  /** PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  databasePool: number;
+  /** Reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges). */
+  trustProxy: string[];
   webRoot: string | null;
   corsOrigins: string[];
   /** Origins the web build may call besides its own (its API when that is on another address). */
@@ -55,10 +61,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Se
   const logFile = env.IVRA_LOG_FILE?.trim();
   const tls = env.IVRA_BEHIND_TLS?.trim() || '0';
   if (tls !== '0' && tls !== '1') throw new Error(`IVRA_BEHIND_TLS must be 0 or 1, not "${tls}"`);
+  const databaseUrl = env.IVRA_DATABASE_URL?.trim() || null;
+  // The URL holds a password: never repeat it in a message.
+  if (databaseUrl && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    throw new Error('IVRA_DATABASE_URL must look like postgres://user:password@host:port/database');
+  }
   return {
     host: env.IVRA_HOST?.trim() || '127.0.0.1',
     port: Number(rawPort),
     dbFile: path.resolve(cwd, env.IVRA_DB_FILE?.trim() || './data/ivra.sqlite'),
+    databaseUrl,
+    databasePool: count(env, 'IVRA_DATABASE_POOL', DEFAULT_POOL),
+    trustProxy: origins(env.IVRA_TRUST_PROXY),
     webRoot: webRoot ? path.resolve(cwd, webRoot) : null,
     corsOrigins: origins(env.IVRA_CORS_ORIGINS),
     connectOrigins: origins(env.IVRA_CONNECT_ORIGINS),

@@ -105,17 +105,19 @@ export function demoInstants(zone: ZoneClock, now: number): number[] {
  * Gives a new demo account its sample journal: five entries over the current and the previous
  * month, three of them with answers to the actions of a level. Refuses an account that has entries.
  */
-export function seedDemoJournal(store: Store, userId: number, zone: ZoneClock, now: number): number[] {
-  if (store.entriesOf(userId).length > 0) throw new Error('the sample journal is only given to an account without entries');
+export async function seedDemoJournal(store: Store, userId: number, zone: ZoneClock, now: number): Promise<number[]> {
+  if ((await store.entriesOf(userId)).length > 0) throw new Error('the sample journal is only given to an account without entries');
   const instants = demoInstants(zone, now);
-  return SAMPLES.map((sample, i) => {
+  const ids: number[] = [];
+  for (const [i, sample] of SAMPLES.entries()) {
     const at = instants[i]!;
-    const id = store.createEntry(userId, { status: sample.texts.situation, ...sample.texts }, at);
+    const id = await store.createEntry(userId, { status: sample.texts.situation, ...sample.texts }, at);
     if (sample.answers) {
-      const actions = store.actionsOfLevel(sample.answers.level);
+      const actions = await store.actionsOfLevel(sample.answers.level);
       const pairs = sample.answers.values.map((value, k) => [String(actions[k]!.id), value] as const);
-      store.recordActionAnswers(userId, id, pairs, Math.min(now, at + 5 * MINUTE));
+      await store.recordActionAnswers(userId, id, pairs, Math.min(now, at + 5 * MINUTE));
     }
-    return id;
-  });
+    ids.push(id);
+  }
+  return ids;
 }

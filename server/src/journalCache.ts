@@ -57,15 +57,27 @@ interface Cached {
   plain: Record<JournalView, Buffer>;
   packed: Map<string, Promise<Buffer>>;
   bytes: number;
+  /** The journal version the answers were built for. */
+  version: number;
+}
+
+interface Build {
+  version: number;
+  done: Promise<Cached>;
+  /** A change came while the rows were being read: the answers serve the waiting requests only. */
+  stale: boolean;
 }
 
 /**
  * The journal answers of recently read patients, kept as bytes until one of their entries
- * changes. Writes of this service drop the patient's answers; a write by any other connection
- * to the database (seen through SQLite's data_version) drops them all.
+ * changes. Writes of this service drop the patient's answers. On SQLite a write by any other
+ * connection to the database (seen through data_version) drops them all; on PostgreSQL each
+ * request brings the patient's journal version, read with its token, and answers built for
+ * another version are built again.
  */
 export class JournalCache {
   private readonly users = new Map<number, Cached>();
+  private readonly building = new Map<number, Build>();
   private bytes = 0;
   private dataVersion: number;
 
@@ -78,8 +90,13 @@ export class JournalCache {
   }
 
   /** The answer's bytes, compressed with `encoding` when it is worth it; the encoding used. */
-  async answer(userId: number, view: JournalView, encoding: Encoding): Promise<{ body: Buffer; encoding: Encoding }> {
-    const cached = this.lookup(userId);
+  async answer(
+    userId: number,
+    version: number,
+    view: JournalView,
+    encoding: Encoding,
+  ): Promise<{ body: Buffer; encoding: Encoding }> {
+    const cached = this.ready(userId, version) ?? (await this.build(userId, version));
     const plain = cached.plain[view];
     if (encoding === 'identity' || plain.length < COMPRESS_MIN_BYTES) return { body: plain, encoding: 'identity' };
     const key = `${view}:${encoding}`;
@@ -93,12 +110,18 @@ export class JournalCache {
   }
 
   /** True when the next answer for the user has to be built from the database. */
-  needsBuild(userId: number): boolean {
+  needsBuild(userId: number, version: number): boolean {
     this.checkDataVersion();
-    return !this.users.has(userId);
+    const cached = this.users.get(userId);
+    return cached === undefined || cached.version < version;
   }
 
   forget(userId: number): void {
+    const build = this.building.get(userId);
+    if (build) {
+      build.stale = true;
+      this.building.delete(userId);
+    }
     const cached = this.users.get(userId);
     if (!cached) return;
     this.users.delete(userId);
@@ -109,26 +132,58 @@ export class JournalCache {
     const version = this.store.dataVersion();
     if (version !== this.dataVersion) {
       this.users.clear();
+      for (const build of this.building.values()) build.stale = true;
+      this.building.clear();
       this.bytes = 0;
       this.dataVersion = version;
     }
   }
 
-  private lookup(userId: number): Cached {
+  /** The answers kept for that version, or undefined. */
+  private ready(userId: number, version: number): Cached | undefined {
     this.checkDataVersion();
-    let cached = this.users.get(userId);
-    if (cached) {
-      // Most recently used last, so that eviction drops the oldest reader first.
-      this.users.delete(userId);
-      this.users.set(userId, cached);
-      return cached;
+    const cached = this.users.get(userId);
+    if (!cached) return undefined;
+    // Versions only grow: answers built for a later one are at least as fresh as asked.
+    if (cached.version < version) {
+      this.forget(userId);
+      return undefined;
     }
-    const bodies = journalBodies(this.store.entriesOf(userId), this.zone);
-    const plain = { history: Buffer.from(bodies.history), activities: Buffer.from(bodies.activities) };
-    cached = { plain, packed: new Map(), bytes: 0 };
+    // Most recently used last, so that eviction drops the oldest reader first.
+    this.users.delete(userId);
     this.users.set(userId, cached);
-    this.grow(userId, cached, plain.history.length + plain.activities.length);
     return cached;
+  }
+
+  /** Reads the rows once for all the requests that wait for the same version. */
+  private build(userId: number, version: number): Promise<Cached> {
+    const pending = this.building.get(userId);
+    if (pending && pending.version >= version) return pending.done;
+    const build: Build = { version, stale: false, done: null as unknown as Promise<Cached> };
+    build.done = this.store.entriesOf(userId).then(
+      (rows) => {
+        if (this.building.get(userId) === build) this.building.delete(userId);
+        const bodies = journalBodies(rows, this.zone);
+        const plain = { history: Buffer.from(bodies.history), activities: Buffer.from(bodies.activities) };
+        const cached: Cached = { plain, packed: new Map(), bytes: 0, version };
+        if (!build.stale) {
+          const old = this.users.get(userId);
+          if (old) {
+            this.users.delete(userId);
+            this.bytes -= old.bytes;
+          }
+          this.users.set(userId, cached);
+          this.grow(userId, cached, plain.history.length + plain.activities.length);
+        }
+        return cached;
+      },
+      (err: unknown) => {
+        if (this.building.get(userId) === build) this.building.delete(userId);
+        throw err;
+      },
+    );
+    this.building.set(userId, build);
+    return build.done;
   }
 
   private grow(userId: number, cached: Cached, bytes: number): void {

@@ -10,15 +10,15 @@ try {
   const settings = settingsFromEnv(process.env);
   const email = process.env.IVRA_DEMO_EMAIL?.trim();
   if (!email) throw new Error('IVRA_DEMO_EMAIL names no account');
-  const db = openDatabase(settings.dbFile);
+  const db = await openDatabase({ file: settings.dbFile, url: settings.databaseUrl, pool: 1 });
   try {
     const store = new Store(db);
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     if (!user) throw new Error(`no account ${email}`);
-    const ids = seedDemoJournal(store, user.id, new ZoneClock(settings.timeZone), Date.now());
+    const ids = await seedDemoJournal(store, user.id, new ZoneClock(settings.timeZone), Date.now());
     process.stdout.write(`${ids.length}\n`);
   } finally {
-    db.close();
+    await db.close();
   }
 } catch (err) {
   process.stderr.write(`the sample journal was not written: ${err instanceof Error ? err.message : String(err)}\n`);

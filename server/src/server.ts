@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp, type LogOptions } from './app.js';
 import { listeningUrl, settingsFromEnv } from './config.js';
+import { DatabaseUnreachable } from './db/database.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 const WARN = 40; // pino's level number for warnings
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
   // Logs never go to standard output: it carries only the line that says we are listening.
   const app = buildApp({
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
+    databasePool: settings.databasePool,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,
     connectOrigins: settings.connectOrigins,
@@ -66,6 +70,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  if (err instanceof DatabaseUnreachable) {
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(`IVRA service failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);
 });

@@ -1,4 +1,6 @@
-import type { Db } from './db/database.js';
+import { sql, type Kysely } from 'kysely';
+import { isUniqueViolation, type Database, type Engine } from './db/database.js';
+import type { Schema } from './db/schema.js';
 import { isoMicro } from './time.js';
 
 export interface UserRow {
@@ -15,6 +17,8 @@ export interface UserRow {
   comment: string | null;
   created_at: number;
   updated_at: number;
+  /** PostgreSQL: changes with every change of the user's entries. */
+  journal_version?: number;
 }
 
 export interface EntryRow {
@@ -73,62 +77,6 @@ export const ACTIVE = 1;
 /** Live tokens kept per account; signing in beyond that revokes the oldest. */
 export const MAX_TOKENS_PER_USER = 200;
 
-function prepare(db: Db) {
-  return {
-    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-    emailOwner: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?'),
-    insertUser: db.prepare(
-      `INSERT INTO users (email, password_hash, first_name, last_name, gender, patient, comment, from_app,
-                          created_at, updated_at)
-       VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @patient, @comment, @fromApp, @now, @now)`,
-    ),
-    insertToken: db.prepare(
-      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?'),
-    dropOtherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
-    // Keeps the token just issued and the user's newest `others` other tokens.
-    dropOldestTokens: db.prepare(
-      `DELETE FROM tokens WHERE user_id = @userId AND token_hash <> @keep AND token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE user_id = @userId AND token_hash <> @keep
-         ORDER BY created_at DESC, token_hash LIMIT @others)`,
-    ),
-    userByToken: db.prepare<[Buffer, number, number], UserRow & { token_expires_at: number }>(
-      `SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = ?`,
-    ),
-    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-    insertEntry: db.prepare(
-      `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
-       VALUES (@userId, @status, 1, @situation, @feelings, @saying, @doing, 0, @now, @now)`,
-    ),
-    updateEntry: db.prepare(
-      `UPDATE entries SET status = @status, situation = @situation, feelings = @feelings, saying = @saying,
-              doing = @doing, updated = 1, updated_at = @now
-       WHERE id = @id AND user_id = @userId`,
-    ),
-    entriesOf: db.prepare<[number], EntryRow>(
-      'SELECT * FROM entries WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    ),
-    ownedEntry: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM entries WHERE id = ? AND user_id = ?',
-    ),
-    insertSubmission: db.prepare('INSERT INTO action_submissions (entry_id, created_at) VALUES (?, ?)'),
-    insertAnswer: db.prepare(
-      'INSERT INTO action_answers (submission_id, position, action_key, value) VALUES (?, ?, ?, ?)',
-    ),
-    actionsOfLevel: db.prepare<[number], ActionRow>(
-      'SELECT id, level, question, description, created_at, updated_at FROM actions WHERE level = ? ORDER BY position',
-    ),
-    updateUser: db.prepare(
-    `UPDATE users SET first_name = COALESCE(@firstName, first_name), last_name = COALESCE(@lastName, last_name),
-            email = COALESCE(@email, email), birth = COALESCE(@birth, birth), gender = COALESCE(@gender, gender),
-            password_hash = COALESCE(@passwordHash, password_hash), updated_at = @now
-     WHERE id = @id`,
-    ),
-  };
-}
-
 // ---- A patient's own data: the copy of all of it, and the erasure of the account ----
 
 /** One answer to an action, with the entry and the sending it belongs to. */
@@ -148,31 +96,6 @@ export interface PatientExport {
   sessions: Array<{ created_at: string; expires_at: string }>;
 }
 
-function prepareOwnData(db: Db) {
-  return {
-    user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-    entries: db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE user_id = ? ORDER BY id'),
-    answers: db.prepare<[number], Omit<ExportedAnswer, 'submitted_at'> & { submitted_at: number }>(
-      `SELECT s.entry_id, s.id AS submission_id, s.created_at AS submitted_at, a.position, a.action_key, a.value
-       FROM action_answers a JOIN action_submissions s ON s.id = a.submission_id JOIN entries e ON e.id = s.entry_id
-       WHERE e.user_id = ? ORDER BY s.id, a.position`,
-    ),
-    sessions: db.prepare<[number], { created_at: number; expires_at: number }>(
-      'SELECT created_at, expires_at FROM tokens WHERE user_id = ? ORDER BY created_at, expires_at',
-    ),
-    deleteAnswers: db.prepare(
-      `DELETE FROM action_answers WHERE submission_id IN (
-         SELECT s.id FROM action_submissions s JOIN entries e ON e.id = s.entry_id WHERE e.user_id = ?)`,
-    ),
-    deleteSubmissions: db.prepare(
-      'DELETE FROM action_submissions WHERE entry_id IN (SELECT id FROM entries WHERE user_id = ?)',
-    ),
-    deleteEntries: db.prepare('DELETE FROM entries WHERE user_id = ?'),
-    deleteTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
-    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-  };
-}
-
 /** Instants are stored as milliseconds; the copy gives them in the service's UTC text form. */
 function withInstants<T extends object>(row: T): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -182,13 +105,13 @@ function withInstants<T extends object>(row: T): Record<string, unknown> {
   return out;
 }
 
-/** Every query of the service. Reads and writes of journal data always name the owner. */
+/** Every query of the service, on either engine. Reads and writes of journal data always name the owner. */
 export class Store {
-  private readonly s: ReturnType<typeof prepare>;
-  private readonly own: ReturnType<typeof prepareOwnData>;
+  readonly engine: Engine;
+  private readonly db: Kysely<Schema>;
 
   /**
-   * Changes with every write of this connection to the accounts or their tokens; with SQLite's
+   * Changes with every write of this process to the accounts or their tokens; with SQLite's
    * data_version (writes of other connections) it says when a remembered sign-in may be stale.
    */
   accountsVersion = 0;
@@ -196,47 +119,92 @@ export class Store {
   /** Told about every change of a user's entries (the journal answers are cached). */
   onEntriesChanged: (userId: number) => void = () => {};
 
-  constructor(private readonly db: Db) {
-    this.s = prepare(db);
-    this.own = prepareOwnData(db);
+  constructor(private readonly database: Database) {
+    this.engine = database.engine;
+    this.db = database.db;
   }
 
-  userByEmail(email: string): UserRow | undefined {
-    return this.s.userByEmail.get(email);
+  /** Remembered sign-ins stay valid between requests only where the database says when they may not be. */
+  get remembersSignIns(): boolean {
+    return this.database.sqlite !== null;
+  }
+
+  /** Case-insensitive match on the e-mail (ASCII letters, as SQLite's NOCASE column). */
+  private emailIs(email: string) {
+    return this.engine === 'postgres'
+      ? sql<boolean>`lower(email COLLATE "C") = lower(${email} COLLATE "C")`
+      : sql<boolean>`email = ${email}`;
+  }
+
+  async userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where(this.emailIs(email)).executeTakeFirst();
   }
 
   /** The new user's id, or null when the e-mail is taken. */
-  createUser(user: NewUser, now: number): number | null {
+  async createUser(user: NewUser, now: number): Promise<number | null> {
     this.accountsVersion++;
     try {
-      const info = this.s.insertUser.run({
-        ...user,
-        patient: user.patient ? 1 : 0,
-        fromApp: user.fromApp ? 1 : 0,
-        now,
-      });
-      return Number(info.lastInsertRowid);
+      const row = await this.db
+        .insertInto('users')
+        .values({
+          email: user.email,
+          password_hash: user.passwordHash,
+          first_name: user.firstName,
+          last_name: user.lastName,
+          gender: user.gender,
+          patient: user.patient ? 1 : 0,
+          comment: user.comment,
+          from_app: user.fromApp ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     } catch (err) {
       if (isUniqueViolation(err)) return null;
       throw err;
     }
   }
 
-  issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): void {
+  async issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): Promise<void> {
     try {
-      this.db.transaction(() => {
-        this.s.dropExpiredTokens.run(userId, now);
-        this.s.insertToken.run(tokenHash, userId, now, expiresAt);
-        this.s.dropOldestTokens.run({ userId, keep: tokenHash, others: MAX_TOKENS_PER_USER - 1 });
-      })();
+      await this.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+        await trx.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
+        // Keeps the token just issued and the user's newest others.
+        await trx
+          .deleteFrom('tokens')
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', tokenHash)
+          .where('token_hash', 'not in', (q) =>
+            q
+              .selectFrom('tokens')
+              .select('token_hash')
+              .where('user_id', '=', userId)
+              .where('token_hash', '<>', tokenHash)
+              .orderBy('created_at', 'desc')
+              .orderBy('token_hash')
+              .limit(MAX_TOKENS_PER_USER - 1),
+          )
+          .execute();
+      });
     } finally {
       this.accountsVersion++;
     }
   }
 
   /** The user of a live token and when the token expires, or undefined. */
-  liveToken(tokenHash: Buffer, now: number): { user: UserRow; expiresAt: number } | undefined {
-    const row = this.s.userByToken.get(tokenHash, now, ACTIVE);
+  async liveToken(tokenHash: Buffer, now: number): Promise<{ user: UserRow; expiresAt: number } | undefined> {
+    const row = await this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .select('t.expires_at as token_expires_at')
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.expires_at', '>', now)
+      .where('u.status', '=', ACTIVE)
+      .executeTakeFirst();
     if (!row) return undefined;
     const { token_expires_at: expiresAt, ...user } = row;
     return { user, expiresAt };
@@ -244,11 +212,14 @@ export class Store {
 
   /**
    * SQLite's data_version: changes when another connection commits a write. Read once for all
-   * the checks of one turn of the event loop (each query takes a read lock).
+   * the checks of one turn of the event loop (each query takes a read lock). Always 0 on
+   * PostgreSQL, where the versions come with each sign-in.
    */
   dataVersion(): number {
+    const sqlite = this.database.sqlite;
+    if (!sqlite) return 0;
     if (this.versionNow === null) {
-      this.versionNow = this.s.dataVersion.get()!;
+      this.versionNow = sqlite.pragma('data_version', { simple: true }) as number;
       queueMicrotask(this.forgetVersion);
     }
     return this.versionNow;
@@ -260,33 +231,38 @@ export class Store {
   };
 
   /** False when the new e-mail belongs to another account (nothing is changed then). */
-  updateProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): boolean {
+  async updateProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): Promise<boolean> {
     try {
-      return this.changeProfile(userId, change, keepTokenHash, now);
+      return await this.changeProfile(userId, change, keepTokenHash, now);
     } finally {
       this.accountsVersion++;
     }
   }
 
-  private changeProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): boolean {
+  private async changeProfile(userId: number, change: ProfileChange, keepTokenHash: Buffer, now: number): Promise<boolean> {
     try {
-      this.db.transaction(() => {
+      await this.db.transaction().execute(async (trx) => {
         if (change.email !== undefined) {
-          const owner = this.s.emailOwner.get(change.email);
+          const owner = await trx.selectFrom('users').select('id').where(this.emailIs(change.email)).executeTakeFirst();
           if (owner && owner.id !== userId) throw new EmailTaken();
         }
-        this.s.updateUser.run({
-          id: userId,
-          now,
-          firstName: change.firstName ?? null,
-          lastName: change.lastName ?? null,
-          email: change.email ?? null,
-          birth: change.birth ?? null,
-          gender: change.gender ?? null,
-          passwordHash: change.passwordHash ?? null,
-        });
-        if (change.passwordHash !== undefined) this.s.dropOtherTokens.run(userId, keepTokenHash);
-      })();
+        await trx
+          .updateTable('users')
+          .set({
+            ...(change.firstName !== undefined ? { first_name: change.firstName } : {}),
+            ...(change.lastName !== undefined ? { last_name: change.lastName } : {}),
+            ...(change.email !== undefined ? { email: change.email } : {}),
+            ...(change.birth !== undefined ? { birth: change.birth } : {}),
+            ...(change.gender !== undefined ? { gender: change.gender } : {}),
+            ...(change.passwordHash !== undefined ? { password_hash: change.passwordHash } : {}),
+            updated_at: now,
+          })
+          .where('id', '=', userId)
+          .execute();
+        if (change.passwordHash !== undefined) {
+          await trx.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
+        }
+      });
       return true;
     } catch (err) {
       if (err instanceof EmailTaken || isUniqueViolation(err)) return false;
@@ -294,76 +270,136 @@ export class Store {
     }
   }
 
-  createEntry(userId: number, texts: EntryTexts, now: number): number {
-    const id = Number(this.s.insertEntry.run({ ...texts, userId, now }).lastInsertRowid);
-    this.onEntriesChanged(userId);
-    return id;
+  async createEntry(userId: number, texts: EntryTexts, now: number): Promise<number> {
+    try {
+      const row = await this.db
+        .insertInto('entries')
+        .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    } finally {
+      // Also when the outcome is unknown (the connection dropped): the answers are built again.
+      this.onEntriesChanged(userId);
+    }
   }
 
   /** False when the user has no entry with that id. */
-  updateEntry(userId: number, id: number, texts: EntryTexts, now: number): boolean {
-    const changed = this.s.updateEntry.run({ ...texts, id, userId, now }).changes === 1;
-    if (changed) this.onEntriesChanged(userId);
-    return changed;
+  async updateEntry(userId: number, id: number, texts: EntryTexts, now: number): Promise<boolean> {
+    try {
+      const result = await this.db
+        .updateTable('entries')
+        .set({ ...texts, updated: 1, updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    } finally {
+      this.onEntriesChanged(userId);
+    }
   }
 
-  entriesOf(userId: number): EntryRow[] {
-    return this.s.entriesOf.all(userId);
+  async entriesOf(userId: number): Promise<EntryRow[]> {
+    return this.db
+      .selectFrom('entries')
+      .select(['id', 'user_id', 'status', 'active', 'situation', 'feelings', 'saying', 'doing', 'updated', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** False when the user has no entry with that id. */
-  recordActionAnswers(userId: number, entryId: number, answers: ReadonlyArray<readonly [string, string]>, now: number): boolean {
-    return this.db.transaction(() => {
-      if (!this.s.ownedEntry.get(entryId, userId)) return false;
-      const submission = Number(this.s.insertSubmission.run(entryId, now).lastInsertRowid);
-      answers.forEach(([key, value], position) => this.s.insertAnswer.run(submission, position, key, value));
+  async recordActionAnswers(
+    userId: number,
+    entryId: number,
+    answers: ReadonlyArray<readonly [string, string]>,
+    now: number,
+  ): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const owned = await trx.selectFrom('entries').select('id').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
+      if (!owned) return false;
+      const submission = await trx
+        .insertInto('action_submissions')
+        .values({ entry_id: entryId, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (answers.length > 0) {
+        await trx
+          .insertInto('action_answers')
+          .values(answers.map(([key, value], position) => ({ submission_id: submission.id, position, action_key: key, value })))
+          .execute();
+      }
       return true;
-    })();
+    });
   }
 
-  actionsOfLevel(level: number): ActionRow[] {
-    return this.s.actionsOfLevel.all(level);
+  async actionsOfLevel(level: number): Promise<ActionRow[]> {
+    return this.db
+      .selectFrom('actions')
+      .select(['id', 'level', 'question', 'description', 'created_at', 'updated_at'])
+      .where('level', '=', level)
+      .orderBy('position')
+      .execute();
   }
 
   /** Everything stored about the user except secrets (password and token hashes), read in one snapshot; undefined once deleted. */
-  exportOf(userId: number): PatientExport | undefined {
-    return this.db.transaction(() => {
-      const user = this.own.user.get(userId);
+  async exportOf(userId: number): Promise<PatientExport | undefined> {
+    const begin = this.engine === 'postgres' ? this.db.transaction().setIsolationLevel('repeatable read') : this.db.transaction();
+    return begin.execute(async (trx) => {
+      const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
       if (!user) return undefined;
-      const { password_hash: _secret, ...account } = user;
+      // The journal version is the service's own bookkeeping, not the patient's data.
+      const { password_hash: _secret, journal_version: _version, ...account } = user;
+      const entries = await trx.selectFrom('entries').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+      const answers = await trx
+        .selectFrom('action_answers as a')
+        .innerJoin('action_submissions as s', 's.id', 'a.submission_id')
+        .innerJoin('entries as e', 'e.id', 's.entry_id')
+        .select(['s.entry_id', 's.id as submission_id', 's.created_at as submitted_at', 'a.position', 'a.action_key', 'a.value'])
+        .where('e.user_id', '=', userId)
+        .orderBy('s.id')
+        .orderBy('a.position')
+        .execute();
+      const sessions = await trx
+        .selectFrom('tokens')
+        .select(['created_at', 'expires_at'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('expires_at')
+        .execute();
       return {
         account: withInstants(account),
-        entries: this.own.entries.all(userId).map(withInstants),
-        action_answers: this.own.answers.all(userId).map((a) => ({ ...a, submitted_at: isoMicro(a.submitted_at) })),
-        sessions: this.own.sessions.all(userId).map((t) => ({ created_at: isoMicro(t.created_at), expires_at: isoMicro(t.expires_at) })),
+        entries: entries.map(withInstants),
+        action_answers: answers.map((a) => ({ ...a, submitted_at: isoMicro(a.submitted_at) })),
+        sessions: sessions.map((t) => ({ created_at: isoMicro(t.created_at), expires_at: isoMicro(t.expires_at) })),
       };
-    })();
+    });
   }
 
   /** Removes the account and every row that belongs to it, in one transaction; its tokens stop working at once. */
-  deleteUser(userId: number): boolean {
+  async deleteUser(userId: number): Promise<boolean> {
     try {
-      const removed = this.db.transaction(() => {
-        this.own.deleteAnswers.run(userId);
-        this.own.deleteSubmissions.run(userId);
-        this.own.deleteEntries.run(userId);
-        this.own.deleteTokens.run(userId);
-        return this.own.deleteUser.run(userId).changes === 1;
-      })();
-      this.onEntriesChanged(userId);
-      return removed;
+      return await this.db.transaction().execute(async (trx) => {
+        const entriesOfUser = trx.selectFrom('entries').select('id').where('user_id', '=', userId);
+        const submissions = trx.selectFrom('action_submissions').select('id').where('entry_id', 'in', entriesOfUser);
+        await trx.deleteFrom('action_answers').where('submission_id', 'in', submissions).execute();
+        await trx.deleteFrom('action_submissions').where('entry_id', 'in', entriesOfUser).execute();
+        await trx.deleteFrom('entries').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+        const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+        return Number(result.numDeletedRows) === 1;
+      });
     } finally {
+      this.onEntriesChanged(userId);
       this.accountsVersion++;
     }
+  }
+
+  /** Answers when the database does; throws otherwise. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
   }
 }
 
 class EmailTaken extends Error {}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (
-    typeof err === 'object' &&
-    err !== null &&
-    (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}

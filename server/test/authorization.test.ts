@@ -7,6 +7,7 @@ import {
   entry,
   openHeaders,
   registerAndLogin,
+  sql,
   startService,
   type Account,
   type TestService,
@@ -60,9 +61,9 @@ test('every route but sign-in and account creation refuses a missing, malformed 
   // The body of an unauthenticated request is not even read: a broken one still gets 401.
   const reply = await call(s.app, 'POST', '/api/answers', { headers: openHeaders, payload: '{broken' });
   assert.equal(reply.statusCode, 401);
-  const before = s.peek<{ n: number }>('SELECT count(*) AS n FROM entries')[0]!.n;
+  const before = (await s.peek<{ n: number }>(sql`SELECT count(*) AS n FROM entries`))[0]!.n;
   assert.equal(before, 2, 'no entry was created by a refused request');
-  assert.equal(s.peek('SELECT * FROM users').length, 2, 'no account was deleted by a refused request');
+  assert.equal((await s.peek(sql`SELECT * FROM users`)).length, 2, 'no account was deleted by a refused request');
 });
 
 test("another patient's entry cannot be read or changed, nor answered", async () => {
@@ -73,11 +74,12 @@ test("another patient's entry cannot be read or changed, nor answered", async ()
     payload: body.actionsAnswer(aliceEntry, [[1, 'yes']]),
   });
   assert.equal(answers.statusCode, 404);
-  assert.equal(s.peek('SELECT * FROM action_submissions').length, 0);
+  assert.equal((await s.peek(sql`SELECT * FROM action_submissions`)).length, 0);
 
-  const stored = s.peek<{ situation: string; updated: number; user_id: number }>(
-    'SELECT situation, updated, user_id FROM entries WHERE id = ?',
-    aliceEntry,
+  const stored = (
+    await s.peek<{ situation: string; updated: number; user_id: number }>(
+      sql`SELECT situation, updated, user_id FROM entries WHERE id = ${aliceEntry}`,
+    )
   )[0]!;
   assert.deepEqual({ ...stored }, { situation: 'situation alice', updated: 0, user_id: alice.id });
 
@@ -98,7 +100,7 @@ test("another patient's profile cannot be changed, even with that patient's pass
     payload: body.profile({ id: alice.id, first_name: 'Pirate', email: alice.email, old_password: alice.password }),
   });
   assert.equal(reply.statusCode, 403);
-  const names = s.peek<{ first_name: string }>('SELECT first_name FROM users ORDER BY id').map((r) => r.first_name);
+  const names = (await s.peek<{ first_name: string }>(sql`SELECT first_name FROM users ORDER BY id`)).map((r) => r.first_name);
   assert.deepEqual(names, ['Alice', 'Bob']);
   // With Bob's own password and no id, only Bob changes.
   const own = await call(s.app, 'POST', '/api/profile', {
@@ -106,6 +108,6 @@ test("another patient's profile cannot be changed, even with that patient's pass
     payload: body.profile({ first_name: 'Robert', old_password: bob.password }),
   });
   assert.equal(own.statusCode, 200);
-  const after = s.peek<{ first_name: string }>('SELECT first_name FROM users ORDER BY id').map((r) => r.first_name);
+  const after = (await s.peek<{ first_name: string }>(sql`SELECT first_name FROM users ORDER BY id`)).map((r) => r.first_name);
   assert.deepEqual(after, ['Alice', 'Robert']);
 });

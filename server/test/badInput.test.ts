@@ -8,6 +8,7 @@ import {
   createEntry,
   entry,
   registerAndLogin,
+  sql,
   startService,
   type Account,
   type TestService,
@@ -58,8 +59,8 @@ test('oversized, non-JSON and malformed bodies: 413, 415 and 400 on every route'
 });
 
 test('members of the wrong type or shape: 400, and nothing stored', async () => {
-  const entries = () => s.peek<{ n: number }>('SELECT count(*) AS n FROM entries')[0]!.n;
-  const count = entries();
+  const entries = async () => (await s.peek<{ n: number }>(sql`SELECT count(*) AS n FROM entries`))[0]!.n;
+  const count = await entries();
   const ok = entry('x');
   const cases: Array<[Method, string, unknown]> = [
     ['POST', '/api/login', { email: 42, password: 'x' }],
@@ -95,8 +96,8 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
     assert.equal(reply.statusCode, 400, `${method} ${url} ${JSON.stringify(payload).slice(0, 80)}`);
     assert.equal(typeof reply.json().message, 'string');
   }
-  assert.equal(entries(), count);
-  assert.equal(s.peek('SELECT * FROM action_submissions').length, 0);
+  assert.equal(await entries(), count);
+  assert.equal((await s.peek(sql`SELECT * FROM action_submissions`)).length, 0);
   // A repeated key with one bad value refuses the whole list, even when the last value is good.
   const repeated = `{"answer_id": "${entryId}", "answers": {"1": 5, "1": "yes"}}`;
   const reply = await call(s.app, 'POST', '/api/actions/answers', { token: me.token, payload: repeated });
@@ -112,7 +113,7 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
     payload: JSON.stringify({ answer_id: String(entryId), answers: manyAnswers(500) }),
   });
   assert.equal(most.statusCode, 200);
-  assert.equal(s.peek<{ n: number }>('SELECT count(*) AS n FROM action_answers')[0]!.n, 500);
+  assert.equal((await s.peek<{ n: number }>(sql`SELECT count(*) AS n FROM action_answers`))[0]!.n, 500);
 });
 
 function manyAnswers(n: number): Record<string, string> {

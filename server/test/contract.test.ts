@@ -10,6 +10,7 @@ import {
   query,
   registerAndLogin,
   START,
+  sql,
   startService,
   type Account,
   type TestService,
@@ -236,16 +237,15 @@ describe('answers as the app reads them', () => {
     const again = await call(s.app, 'POST', '/api/actions/answers', { token: anne.token, payload: body.actionsAnswer(id, []) });
     assert.equal(again.statusCode, 200);
 
-    const rows = s.peek<{ submission_id: number; action_key: string; value: string }>(
-      `SELECT a.submission_id, a.action_key, a.value FROM action_answers a
-       JOIN action_submissions s ON s.id = a.submission_id WHERE s.entry_id = ? ORDER BY a.submission_id, a.position`,
-      id,
+    const rows = await s.peek<{ submission_id: number; action_key: string; value: string }>(
+      sql`SELECT a.submission_id, a.action_key, a.value FROM action_answers a
+       JOIN action_submissions s ON s.id = a.submission_id WHERE s.entry_id = ${id} ORDER BY a.submission_id, a.position`,
     );
     assert.deepEqual(
       rows.map((r) => [Number(r.action_key), r.value]),
       sent,
     );
-    assert.equal(s.peek('SELECT id FROM action_submissions WHERE entry_id = ?', id).length, 2);
+    assert.equal((await s.peek(sql`SELECT id FROM action_submissions WHERE entry_id = ${id}`)).length, 2);
 
     const missing = await call(s.app, 'POST', '/api/actions/answers', {
       token: anne.token,

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db/database.js';
 import { DEMO_ENTRIES, demoInstants, seedDemoJournal } from '../src/demo.js';
 import { Store } from '../src/store.js';
 import { ZoneClock } from '../src/time.js';
-import { call, registerAndLogin, startService } from './helpers.js';
+import { call, registerAndLogin, sql, startService } from './helpers.js';
 
 const monthOf = (zone: ZoneClock, ms: number) => zone.local(ms).month;
 const previous = (month: string) => {
@@ -42,14 +42,14 @@ test('the sample journal is written through the store and read back by the runni
     const demo = await registerAndLogin(s.app, { email: 'demo@example.fr', password: 'demo-secret' });
     const other = await registerAndLogin(s.app, { email: 'autre@example.fr', password: 'autre-secret' });
     // The service's clock is START (5 March 2024): the seeding runs as another process would.
-    const db = openDatabase(s.dbFile);
+    const db = await openDatabase({ file: s.database.dbFile, url: s.database.databaseUrl });
     let ids: number[];
     try {
       const store = new Store(db);
-      ids = seedDemoJournal(store, demo.id, new ZoneClock(), s.clock.now);
-      assert.throws(() => seedDemoJournal(store, demo.id, new ZoneClock(), s.clock.now), /without entries/);
+      ids = await seedDemoJournal(store, demo.id, new ZoneClock(), s.clock.now);
+      await assert.rejects(seedDemoJournal(store, demo.id, new ZoneClock(), s.clock.now), /without entries/);
     } finally {
-      db.close();
+      await db.close();
     }
     assert.equal(ids.length, 5);
 
@@ -66,12 +66,12 @@ test('the sample journal is written through the store and read back by the runni
     assert.equal(new Set(entries.map((e: { situation: string }) => e.situation)).size, 5);
 
     // Three entries carry answers to actions of the clinic's catalogue.
-    const answered = s.peek<{ entry_id: number; action_key: string; value: string }>(
-      `SELECT s.entry_id, a.action_key, a.value FROM action_answers a JOIN action_submissions s ON s.id = a.submission_id ORDER BY s.id, a.position`,
+    const answered = await s.peek<{ entry_id: number; action_key: string; value: string }>(
+      sql`SELECT s.entry_id, a.action_key, a.value FROM action_answers a JOIN action_submissions s ON s.id = a.submission_id ORDER BY s.id, a.position`,
     );
     assert.equal(new Set(answered.map((a) => a.entry_id)).size, 3);
     assert.ok(answered.every((a) => ids.includes(a.entry_id)));
-    const known = new Set(s.peek<{ id: number }>('SELECT id FROM actions').map((a) => String(a.id)));
+    const known = new Set((await s.peek<{ id: number }>(sql`SELECT id FROM actions`)).map((a) => String(a.id)));
     assert.ok(answered.every((a) => known.has(a.action_key)));
 
     assert.deepEqual((await call(s.app, 'GET', '/api/activities', { token: other.token })).json(), { activities: [] });

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import BetterSqlite3 from 'better-sqlite3';
 import { jsonpath } from 'json-p3';
+import { sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { argon2 } from '../src/auth/passwords.js';
+import { connect, pgPool, type Database, type Engine } from '../src/db/database.js';
 
 export const START = Date.UTC(2024, 2, 5, 13, 7, 0); // 05/03/2024 14:07 in Paris
 
@@ -21,15 +24,79 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-test-'));
 }
 
+/** The engine this run of the suite tests: the runner runs it once per engine. */
+export const ENGINE: Engine = process.env.IVRA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Where the database of one test service lives. */
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl: string | null;
+  /** The service's settings for it, as environment variables. */
+  env: Record<string, string>;
+  /** Another connection to it (as a clinic tool would open), without the migrations. */
+  connect(): Database;
+  drop(): Promise<void>;
+}
+
+let databases = 0;
+
+/**
+ * A new empty database on the engine under test: a SQLite file in a fresh folder, or a database
+ * of its own on the PostgreSQL server the runner gives (IVRA_TEST_DATABASE_URL).
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const dir = tempDir();
+  const dbFile = path.join(dir, 'ivra.sqlite');
+  if (ENGINE === 'sqlite') {
+    return {
+      dbFile,
+      databaseUrl: null,
+      env: { IVRA_DB_FILE: dbFile },
+      connect: () => connect({ file: dbFile }),
+      async drop() {
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const server = process.env.IVRA_TEST_DATABASE_URL;
+  if (!server) throw new Error('IVRA_TEST_DATABASE_URL is not set: run the suite through test/run.ts');
+  const name = `ivra_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const admin = pgPool(server, 1);
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  return {
+    dbFile,
+    databaseUrl,
+    env: { IVRA_DATABASE_URL: databaseUrl },
+    connect: () => connect({ file: dbFile, url: databaseUrl, pool: 2 }),
+    async drop() {
+      fs.rmSync(dir, { recursive: true, force: true });
+      const pool = pgPool(server, 1);
+      try {
+        await pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await pool.end();
+      }
+    },
+  };
+}
+
 export interface TestService {
   app: FastifyInstance;
   clock: TestClock;
-  dbFile: string;
-  dir: string;
-  /** A second, read-only connection to the service's database file. */
-  peek<T>(sql: string, ...params: unknown[]): T[];
+  database: TestDatabase;
+  /** Runs a query on a second connection to the service's database (a clinic tool beside it). */
+  peek<T>(query: RawBuilder<T>): Promise<T[]>;
   close(): Promise<void>;
 }
+
+export { sql };
 
 /** Limits high enough for the suites that sign up and call many times from one address and token. */
 export const RELAXED = {
@@ -37,27 +104,38 @@ export const RELAXED = {
   registrationsPerAddress: 1_000_000,
 } as const;
 
-/** A service on a fresh SQLite file, with a controllable clock. */
-export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const dir = tempDir();
-  const dbFile = path.join(dir, 'ivra.sqlite');
+/** A service on a fresh database of the engine under test, with a controllable clock. */
+export async function startService(options: Partial<AppOptions> = {}, database?: TestDatabase): Promise<TestService> {
+  const own = database === undefined;
+  const target = database ?? (await freshDatabase());
   const clock = new TestClock();
-  const app = buildApp({ dbFile, clock: clock.read, logger: false, ...RELAXED, ...options });
-  await app.ready();
-  let reader: Database.Database | null = null;
+  const app = buildApp({
+    dbFile: target.dbFile,
+    databaseUrl: target.databaseUrl,
+    clock: clock.read,
+    logger: false,
+    ...RELAXED,
+    ...options,
+  });
+  try {
+    await app.ready();
+  } catch (err) {
+    if (own) await target.drop();
+    throw err;
+  }
+  let other: Database | null = null;
   return {
     app,
     clock,
-    dbFile,
-    dir,
-    peek<T>(sql: string, ...params: unknown[]): T[] {
-      reader ??= new Database(dbFile, { readonly: true });
-      return reader.prepare(sql).all(...params) as T[];
+    database: target,
+    async peek<T>(query: RawBuilder<T>): Promise<T[]> {
+      other ??= target.connect();
+      return (await query.execute(other.db)).rows;
     },
     async close() {
-      reader?.close();
+      await other?.close();
       await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (own) await target.drop();
     },
   };
 }
@@ -220,7 +298,7 @@ type StatementMethod = 'run' | 'get' | 'all' | 'iterate';
  */
 export async function recordWork<T>(action: () => Promise<T>): Promise<{ result: T; work: Work }> {
   const work: Work = { hashes: 0, verifies: 0, statements: [] };
-  const probe = new Database(':memory:');
+  const probe = new BetterSqlite3(':memory:');
   const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<StatementMethod, (...args: unknown[]) => unknown>;
   probe.close();
   const { hash, verify } = argon2;
@@ -233,6 +311,12 @@ export async function recordWork<T>(action: () => Promise<T>): Promise<{ result:
     work.verifies++;
     return verify(stored, password);
   };
+  const pgQuery = pg.Client.prototype.query;
+  pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+    const config = args[0] as string | { text?: string };
+    work.statements.push((typeof config === 'string' ? config : (config.text ?? '')).replace(/\s+/g, ' ').trim());
+    return (pgQuery as (...a: unknown[]) => unknown).apply(this, args);
+  } as typeof pgQuery;
   for (const [name, original] of originals) {
     statement[name] = function (this: { source: string }, ...args: unknown[]) {
       work.statements.push(this.source.replace(/\s+/g, ' ').trim());
@@ -244,6 +328,7 @@ export async function recordWork<T>(action: () => Promise<T>): Promise<{ result:
   } finally {
     Object.assign(argon2, { hash, verify });
     for (const [name, original] of originals) statement[name] = original;
+    pg.Client.prototype.query = pgQuery;
   }
 }
 

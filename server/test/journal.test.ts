@@ -3,11 +3,10 @@ import http from 'node:http';
 import net from 'node:net';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { Store } from '../src/store.js';
 import { ZoneClock } from '../src/time.js';
-import { call, createEntry, entry, registerAndLogin, startService, waitFor } from './helpers.js';
+import { call, createEntry, entry, registerAndLogin, sql, startService, waitFor } from './helpers.js';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -98,9 +97,7 @@ test('journal answers: changes by this service or by another connection are seen
     assert.equal((await read('/api/history/activities')).json().activities[0].id, id);
 
     // Someone edits the database beside the service (a clinic tool, a repair).
-    const other = new Database(s.dbFile);
-    other.prepare('UPDATE entries SET situation = ? WHERE id = ?').run('corrigé à la main', id);
-    other.close();
+    await s.peek(sql`UPDATE entries SET situation = ${'corrigé à la main'} WHERE id = ${id}`);
     const history = (await read('/api/history/activities')).json().activities;
     assert.equal(history[0].situation, 'corrigé à la main');
     const packed = JSON.parse(zlib.brotliDecompressSync((await read('/api/activities', 'br')).rawPayload).toString());

@@ -10,6 +10,8 @@ import {
   entry,
   login,
   registerAndLogin,
+  ENGINE,
+  sql,
   startService,
   type Account,
   type TestService,
@@ -58,12 +60,13 @@ test('the copy holds every stored row of the patient, as the database has it, an
     assert.deepEqual(Object.keys(copy), ['exported_at', 'account', 'entries', 'action_answers', 'sessions']);
     assert.equal(copy.exported_at, '2024-03-31T22:30:00.000000Z');
 
-    const [user] = s.peek<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', anne.id);
-    const { password_hash: hash, ...account } = user!;
+    const [user] = await s.peek<Record<string, unknown>>(sql`SELECT * FROM users WHERE id = ${anne.id}`);
+    // Withheld columns (the journal version exists on PostgreSQL only) are not in the copy.
+    const { password_hash: hash, journal_version: _version, ...account } = user!;
     assert.deepEqual(copy.account, instants(account));
     assert.equal(copy.account.id, anne.id);
     assert.equal(copy.account.comment, 'note anne');
-    assert.deepEqual(copy.entries, s.peek<Record<string, unknown>>('SELECT * FROM entries WHERE user_id = ? ORDER BY id', anne.id).map(instants));
+    assert.deepEqual(copy.entries, (await s.peek<Record<string, unknown>>(sql`SELECT * FROM entries WHERE user_id = ${anne.id} ORDER BY id`)).map(instants));
     assert.deepEqual(copy.entries.map((e: { id: number }) => e.id), anne.entries);
     assert.equal(copy.entries[0].situation, 'situation anne 1 <b>"&"</b>');
     assert.equal(copy.entries[1].updated, 1);
@@ -78,17 +81,15 @@ test('the copy holds every stored row of the patient, as the database has it, an
         [anne.entries[1], '7', 'no', 0],
       ],
     );
-    const submissions = s.peek<{ id: number; created_at: number }>(
-      'SELECT s.id, s.created_at FROM action_submissions s JOIN entries e ON e.id = s.entry_id WHERE e.user_id = ? ORDER BY s.id',
-      anne.id,
+    const submissions = await s.peek<{ id: number; created_at: number }>(
+      sql`SELECT s.id, s.created_at FROM action_submissions s JOIN entries e ON e.id = s.entry_id WHERE e.user_id = ${anne.id} ORDER BY s.id`,
     );
     assert.deepEqual(
       [...new Map(copy.action_answers.map((a: Record<string, unknown>) => [a.submission_id, a.submitted_at])).entries()],
       submissions.map((r) => [r.id, isoMicro(r.created_at)]),
     );
-    const tokens = s.peek<{ created_at: number; expires_at: number }>(
-      'SELECT created_at, expires_at FROM tokens WHERE user_id = ? ORDER BY created_at',
-      anne.id,
+    const tokens = await s.peek<{ created_at: number; expires_at: number }>(
+      sql`SELECT created_at, expires_at FROM tokens WHERE user_id = ${anne.id} ORDER BY created_at`,
     );
     assert.equal(tokens.length, 2);
     assert.deepEqual(copy.sessions, tokens.map((t) => ({ created_at: isoMicro(t.created_at), expires_at: isoMicro(t.expires_at) })));
@@ -112,7 +113,13 @@ test('every table of the schema is declared, and each one holding patient data i
   try {
     const anne = await patientWithData(s, 'anne');
     const copy = (await exportOf(s, anne.token)).json();
-    const tables = s.peek<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((t) => t.name);
+    const tables = (
+      await s.peek<{ name: string }>(
+        ENGINE === 'sqlite'
+          ? sql`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`
+          : sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name`,
+      )
+    ).map((t) => t.name);
     for (const table of tables) {
       const role = TABLES[table];
       assert.ok(role, `table ${table} is not declared: is it exported, or why does it hold no patient data?`);
@@ -120,7 +127,12 @@ test('every table of the schema is declared, and each one holding patient data i
       const section = copy[role.exportedAs] as Array<Record<string, unknown>> | Record<string, unknown>;
       const items = Array.isArray(section) ? section : [section];
       assert.ok(items.length > 0, `the fixture has rows of ${table}`);
-      for (const { name } of s.peek<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`)) {
+      const columns = await s.peek<{ name: string }>(
+        ENGINE === 'sqlite'
+          ? sql`SELECT name FROM pragma_table_info(${table})`
+          : sql`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = 'public' AND table_name = ${table}`,
+      );
+      for (const { name } of columns) {
         if (role.withheld?.[name]) {
           assert.ok(items.every((item) => !(name in item)), `${table}.${name} is withheld`);
           continue;
@@ -129,7 +141,10 @@ test('every table of the schema is declared, and each one holding patient data i
         assert.ok(items.every((item) => key in item), `${table}.${name} is not in "${role.exportedAs}"`);
       }
     }
-    for (const declared of Object.keys(TABLES)) assert.ok(tables.includes(declared), `${declared} is declared but not in the schema`);
+    for (const [declared, role] of Object.entries(TABLES)) {
+      if ('only' in role && role.only !== ENGINE) continue;
+      assert.ok(tables.includes(declared), `${declared} is declared but not in the schema`);
+    }
   } finally {
     await s.close();
   }
@@ -180,12 +195,12 @@ test('deleting the account: the password checked, then every row of the patient 
     // Bob's data is untouched, and every row left in a patient table is his.
     const bobAfter = (await exportOf(s, bob.token)).json();
     assert.deepEqual({ ...bobAfter, exported_at: null }, { ...bobBefore, exported_at: null });
-    const count = (table: string) => s.peek<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)[0]!.n;
-    assert.equal(count('users'), 1);
-    assert.equal(count('entries'), bobAfter.entries.length);
-    assert.equal(count('action_answers'), bobAfter.action_answers.length);
-    assert.equal(count('action_submissions'), new Set(bobAfter.action_answers.map((a: { submission_id: number }) => a.submission_id)).size);
-    assert.equal(count('tokens'), bobAfter.sessions.length);
+    const count = async (table: string) => (await s.peek<{ n: number }>(sql`SELECT count(*) AS n FROM ${sql.table(table)}`))[0]!.n;
+    assert.equal(await count('users'), 1);
+    assert.equal(await count('entries'), bobAfter.entries.length);
+    assert.equal(await count('action_answers'), bobAfter.action_answers.length);
+    assert.equal(await count('action_submissions'), new Set(bobAfter.action_answers.map((a: { submission_id: number }) => a.submission_id)).size);
+    assert.equal(await count('tokens'), bobAfter.sessions.length);
 
     // The address is free again: a new account with an empty journal.
     const again = await registerAndLogin(s.app, { email: 'ANNE@example.fr', password: 'nouveau-secret' });
@@ -210,7 +225,7 @@ test('deletion shares the sign-in failure count of the account; the right passwo
       assert.equal(reply.statusCode, 429);
       assert.ok(Number(reply.headers['retry-after']) > 0);
     }
-    assert.equal(s.peek('SELECT * FROM users').length, 1, 'nothing removed while throttled');
+    assert.equal((await s.peek(sql`SELECT * FROM users`)).length, 1, 'nothing removed while throttled');
 
     s.clock.advance(15 * MINUTE);
     assert.equal((await deleteMe(s, anne.token, password(anne.password))).statusCode, 204);
@@ -238,7 +253,7 @@ test('the copy counts as a read and the deletion as a write of the per-token lim
     const limited = await deleteMe(s, anne.token, password(anne.password));
     assert.equal(limited.statusCode, 429);
     assert.equal(limited.headers['retry-after'], '60');
-    assert.equal(s.peek('SELECT * FROM users').length, 1);
+    assert.equal((await s.peek(sql`SELECT * FROM users`)).length, 1);
     s.clock.advance(MINUTE);
     assert.equal((await deleteMe(s, anne.token, password(anne.password))).statusCode, 204);
   } finally {

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import {
   body,
   call,
@@ -10,6 +9,7 @@ import {
   login,
   recordWork,
   registerAndLogin,
+  sql,
   startService,
   type TestService,
 } from './helpers.js';
@@ -70,12 +70,12 @@ test('tokens: 256 random bits, stored as SHA-256 only, valid 30 days; passwords 
     const me = await registerAndLogin(s.app, { email: 'jeton@example.fr', password: 'jeton-secret' });
     assert.equal(Buffer.from(me.token, 'base64url').length, 32);
 
-    const rows = s.peek<{ token_hash: Buffer; expires_at: number; created_at: number }>('SELECT * FROM tokens');
+    const rows = await s.peek<{ token_hash: Buffer; expires_at: number; created_at: number }>(sql`SELECT * FROM tokens`);
     assert.equal(rows.length, 1);
     assert.deepEqual(rows[0]!.token_hash, createHash('sha256').update(me.token).digest());
     assert.equal(rows[0]!.expires_at - rows[0]!.created_at, 30 * DAY);
 
-    const [user] = s.peek<{ password_hash: string }>('SELECT password_hash FROM users');
+    const [user] = await s.peek<{ password_hash: string }>(sql`SELECT password_hash FROM users`);
     assert.match(user!.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     assert.ok(!user!.password_hash.includes('jeton-secret'));
 
@@ -86,7 +86,7 @@ test('tokens: 256 random bits, stored as SHA-256 only, valid 30 days; passwords 
     // Signing in again gives a fresh token and clears the expired one.
     const again = await login(s.app, me.email, me.password);
     assert.equal((await call(s.app, 'GET', '/api/activities', { token: again.token })).statusCode, 200);
-    assert.equal(s.peek('SELECT * FROM tokens').length, 1);
+    assert.equal((await s.peek(sql`SELECT * FROM tokens`)).length, 1);
   } finally {
     await s.close();
   }
@@ -235,7 +235,7 @@ test('at most 200 live tokens per account: signing in beyond revokes the oldest'
     const second = await login(s.app, first.email, first.password);
     s.clock.advance(1000);
     const more = await Promise.all(Array.from({ length: 199 }, () => login(s.app, first.email, first.password)));
-    assert.equal(s.peek('SELECT * FROM tokens').length, 200);
+    assert.equal((await s.peek(sql`SELECT * FROM tokens`)).length, 200);
     const status = async (token: string) => (await call(s.app, 'GET', '/api/activities', { token })).statusCode;
     assert.equal(await status(first.token), 401, 'the oldest token is revoked');
     assert.equal(await status(second.token), 200);
@@ -277,17 +277,12 @@ test('a token in use is refused at once when another connection revokes it or bl
     const status = async (token: string) => (await call(s.app, 'GET', '/api/activities', { token })).statusCode;
     assert.equal(await status(me.token), 200);
     assert.equal(await status(other.token), 200);
-    const tool = new Database(s.dbFile);
-    try {
-      const hash = createHash('sha256').update(me.token).digest();
-      assert.equal(tool.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash).changes, 1);
-      assert.equal(await status(me.token), 401);
-      assert.equal(await status(other.token), 200);
-      tool.prepare('UPDATE users SET status = 0 WHERE email = ?').run('bloque@example.fr');
-      assert.equal(await status(other.token), 401);
-    } finally {
-      tool.close();
-    }
+    const hash = createHash('sha256').update(me.token).digest();
+    assert.equal((await s.peek(sql`DELETE FROM tokens WHERE token_hash = ${hash} RETURNING user_id`)).length, 1);
+    assert.equal(await status(me.token), 401);
+    assert.equal(await status(other.token), 200);
+    await s.peek(sql`UPDATE users SET status = 0 WHERE email = ${'bloque@example.fr'}`);
+    assert.equal(await status(other.token), 401);
   } finally {
     await s.close();
   }

@@ -238,6 +238,9 @@ test('settings from the environment', () => {
     host: '127.0.0.1',
     port: 8787,
     dbFile: '/srv/ivra/data/ivra.sqlite',
+    databaseUrl: null,
+    databasePool: 10,
+    trustProxy: [],
     webRoot: null,
     corsOrigins: [],
     connectOrigins: [],
@@ -264,6 +267,9 @@ test('settings from the environment', () => {
         IVRA_REGISTRATIONS_PER_ADDRESS: '1000',
         IVRA_BEHIND_TLS: '1',
         IVRA_LOG_FILE: 'data/requests.log',
+        IVRA_DATABASE_URL: 'postgres://ivra:secret@db.clinique:5432/ivra',
+        IVRA_DATABASE_POOL: '25',
+        IVRA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       },
       '/srv/ivra',
     ),
@@ -281,6 +287,9 @@ test('settings from the environment', () => {
       dbFile: '/srv/ivra/x/y.sqlite',
       webRoot: '/srv/app/dist',
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      databaseUrl: 'postgres://ivra:secret@db.clinique:5432/ivra',
+      databasePool: 25,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     },
   );
   const bad: Array<[string, string]> = [
@@ -292,6 +301,8 @@ test('settings from the environment', () => {
     ['IVRA_READS_PER_MINUTE', '0'],
     ['IVRA_WRITES_PER_MINUTE', 'beaucoup'],
     ['IVRA_BEHIND_TLS', 'yes'],
+    ['IVRA_DATABASE_URL', 'mysql://ivra@db/ivra'],
+    ['IVRA_DATABASE_POOL', '0'],
   ];
   for (const [name, value] of bad) {
     assert.throws(() => settingsFromEnv({ [name]: value }), new RegExp(name), `${name}=${value}`);

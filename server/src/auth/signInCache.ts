@@ -4,6 +4,8 @@ const MAX_REMEMBERED = 10_000;
 
 export interface SignIn {
   user: UserRow;
+  /** What the user's journal answers are checked against (0 where the cache is told otherwise). */
+  journalVersion: number;
   tokenHash: Buffer;
   /** The token hash in base64: the key of the sign-in here and of the per-token rate limits. */
   key: string;
@@ -20,7 +22,8 @@ interface Remembered {
  * Live tokens recently seen, so that a read does not query the database for its token every
  * time. A remembered token counts only while it has not expired and nothing was written to the
  * accounts or tokens since it was looked up, by this service or any other connection: a revoked
- * token or a changed account is looked up again at once.
+ * token or a changed account is looked up again at once. On PostgreSQL, where other processes
+ * write without telling, every request looks its token up.
  */
 export class SignInCache {
   private readonly tokens = new Map<string, Remembered>();
@@ -28,8 +31,12 @@ export class SignInCache {
   constructor(private readonly store: Store) {}
 
   /** The sign-in of a live token, or null. */
-  signIn(tokenHash: Buffer, now: number): SignIn | null {
+  async signIn(tokenHash: Buffer, now: number): Promise<SignIn | null> {
     const key = tokenHash.toString('base64');
+    if (!this.store.remembersSignIns) {
+      const live = await this.store.liveToken(tokenHash, now);
+      return live ? { user: live.user, tokenHash, key, journalVersion: live.user.journal_version ?? 0 } : null;
+    }
     const dataVersion = this.store.dataVersion();
     const known = this.tokens.get(key);
     if (
@@ -42,9 +49,9 @@ export class SignInCache {
     }
     if (known) this.tokens.delete(key);
     const accountsVersion = this.store.accountsVersion;
-    const live = this.store.liveToken(tokenHash, now);
+    const live = await this.store.liveToken(tokenHash, now);
     if (!live) return null;
-    const signIn: SignIn = { user: live.user, tokenHash, key };
+    const signIn: SignIn = { user: live.user, tokenHash, key, journalVersion: 0 };
     if (this.tokens.size >= MAX_REMEMBERED) this.tokens.delete(this.tokens.keys().next().value!);
     this.tokens.set(key, { signIn, expiresAt: live.expiresAt, accountsVersion, dataVersion });
     return signIn;

@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Engine } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
+
 export interface ThrottleLimits {
   /** Length of the sliding window over which failures are counted. */
   windowMs: number;
@@ -5,73 +10,83 @@ export interface ThrottleLimits {
   perAccount: number;
   /** Failures allowed per client address within the window. */
   perAddress: number;
-  /** Bound on the number of keys kept per table, so a flood cannot exhaust memory. */
-  maxKeys: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
   perAccount: 5,
   perAddress: 20,
-  maxKeys: 50_000,
 };
 
-class SlidingWindow {
-  private readonly hits = new Map<string, number[]>();
+type Trx = Transaction<Schema>;
+
+interface Counted {
+  kind: string;
+  key: string;
+  limit: number;
+}
+
+/**
+ * Attempts kept in the database, so that every service process on it counts the same ones.
+ * One check is one transaction; on PostgreSQL it first takes an advisory lock per key (in a
+ * fixed order), so that two processes cannot both let the last allowed attempt through.
+ */
+class Attempts {
+  /** When expired attempts of every key were last removed (each check removes its own keys'). */
+  private sweptAt: number | null = null;
 
   constructor(
-    private readonly limit: number,
+    private readonly db: Kysely<Schema>,
+    private readonly engine: Engine,
     private readonly windowMs: number,
-    private readonly maxKeys: number,
+    private readonly kinds: string[],
   ) {}
 
-  /** Milliseconds to wait before another attempt is allowed; 0 when allowed now. */
-  waitMs(key: string, now: number): number {
-    const list = this.live(key, now);
-    if (!list || list.length < this.limit) return 0;
-    return list[list.length - this.limit]! + this.windowMs - now;
-  }
-
-  add(key: string, now: number): void {
-    const list = this.live(key, now) ?? [];
-    list.push(now);
-    if (list.length > this.limit) list.splice(0, list.length - this.limit);
-    this.hits.delete(key); // re-insert so that iteration order is least recently used first
-    this.hits.set(key, list);
-    if (this.hits.size > this.maxKeys) this.evict(now);
-  }
-
-  removeOne(key: string): void {
-    const list = this.hits.get(key);
-    if (!list) return;
-    list.pop();
-    if (list.length === 0) this.hits.delete(key);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private live(key: string, now: number): number[] | undefined {
-    const list = this.hits.get(key);
-    if (!list) return undefined;
-    const firstLive = list.findIndex((t) => t + this.windowMs > now);
-    if (firstLive === -1) {
-      this.hits.delete(key);
-      return undefined;
+  /** 0 when the attempt may go ahead (and is then counted under every key), else the milliseconds to wait. */
+  begin(keys: Counted[], now: number): Promise<number> {
+    this.sweptAt ??= now;
+    if (now - this.sweptAt >= this.windowMs) {
+      this.sweptAt = now;
+      void this.sweep(now).catch(() => {});
     }
-    if (firstLive > 0) list.splice(0, firstLive);
-    return list;
+    return this.db.transaction().execute(async (trx) => {
+      await this.lock(trx, keys);
+      let wait = 0;
+      for (const { kind, key, limit } of keys) {
+        await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).where('at', '<=', now - this.windowMs).execute();
+        const hits = await trx.selectFrom('throttle_hits').select('at').where('kind', '=', kind).where('key', '=', key).orderBy('at').execute();
+        if (hits.length >= limit) wait = Math.max(wait, hits[hits.length - limit]!.at + this.windowMs - now);
+      }
+      if (wait > 0) return wait;
+      await trx.insertInto('throttle_hits').values(keys.map(({ kind, key }) => ({ kind, key, at: now }))).execute();
+      return 0;
+    });
   }
 
-  private evict(now: number): void {
-    for (const [key, list] of this.hits) {
-      if (list[list.length - 1]! + this.windowMs <= now) this.hits.delete(key);
-    }
-    for (const key of this.hits.keys()) {
-      if (this.hits.size <= this.maxKeys) break;
-      this.hits.delete(key);
-    }
+  /** Forgets every attempt under the key. */
+  async clear(kind: string, key: string): Promise<void> {
+    await this.db.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).execute();
+  }
+
+  /** Takes the key's latest attempt back. */
+  async removeOne(kind: string, key: string): Promise<void> {
+    await this.db
+      .deleteFrom('throttle_hits')
+      .where('id', '=', (q) =>
+        q.selectFrom('throttle_hits').select('id').where('kind', '=', kind).where('key', '=', key).orderBy('at', 'desc').orderBy('id', 'desc').limit(1),
+      )
+      .execute();
+  }
+
+  private async lock(trx: Trx, keys: Counted[]): Promise<void> {
+    if (this.engine !== 'postgres') return; // SQLite runs one transaction at a time
+    const ids = keys.map(({ kind, key }) => createHash('sha256').update(`${kind}\0${key}`).digest().readBigInt64BE(0));
+    ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const id of ids) await sql`SELECT pg_advisory_xact_lock(${id.toString()}::bigint)`.execute(trx);
+  }
+
+  private async sweep(now: number): Promise<void> {
+    await this.db.deleteFrom('throttle_hits').where('kind', 'in', this.kinds).where('at', '<=', now - this.windowMs).execute();
   }
 }
 
@@ -81,42 +96,48 @@ class SlidingWindow {
  * a successful sign-in takes its own attempt back and clears the account's failures.
  */
 export class LoginThrottle {
-  private readonly accounts: SlidingWindow;
-  private readonly addresses: SlidingWindow;
+  private readonly attempts: Attempts;
 
-  constructor(limits: ThrottleLimits) {
-    this.accounts = new SlidingWindow(limits.perAccount, limits.windowMs, limits.maxKeys);
-    this.addresses = new SlidingWindow(limits.perAddress, limits.windowMs, limits.maxKeys);
+  constructor(
+    db: Kysely<Schema>,
+    engine: Engine,
+    private readonly limits: ThrottleLimits,
+  ) {
+    this.attempts = new Attempts(db, engine, limits.windowMs, ['login-account', 'login-address']);
   }
 
   /** 0 when the attempt may go ahead (and is then counted), else the milliseconds to wait. */
-  begin(account: string, address: string, now: number): number {
-    const wait = Math.max(this.accounts.waitMs(account, now), this.addresses.waitMs(address, now));
-    if (wait > 0) return wait;
-    this.accounts.add(account, now);
-    this.addresses.add(address, now);
-    return 0;
+  begin(account: string, address: string, now: number): Promise<number> {
+    return this.attempts.begin(
+      [
+        { kind: 'login-account', key: account, limit: this.limits.perAccount },
+        { kind: 'login-address', key: address, limit: this.limits.perAddress },
+      ],
+      now,
+    );
   }
 
-  succeeded(account: string, address: string): void {
-    this.accounts.clear(account);
-    this.addresses.removeOne(address);
+  async succeeded(account: string, address: string): Promise<void> {
+    await this.attempts.clear('login-account', account);
+    await this.attempts.removeOne('login-address', address);
   }
 }
 
 /** Account creations counted per client address; every attempt counts, accepted or not. */
 export class RegisterThrottle {
-  private readonly addresses: SlidingWindow;
+  private readonly attempts: Attempts;
 
-  constructor(perAddress: number, windowMs = DEFAULT_THROTTLE.windowMs, maxKeys = DEFAULT_THROTTLE.maxKeys) {
-    this.addresses = new SlidingWindow(perAddress, windowMs, maxKeys);
+  constructor(
+    db: Kysely<Schema>,
+    engine: Engine,
+    private readonly perAddress: number,
+    windowMs = DEFAULT_THROTTLE.windowMs,
+  ) {
+    this.attempts = new Attempts(db, engine, windowMs, ['register']);
   }
 
   /** 0 when the attempt may go ahead (and is then counted), else the milliseconds to wait. */
-  begin(address: string, now: number): number {
-    const wait = this.addresses.waitMs(address, now);
-    if (wait > 0) return wait;
-    this.addresses.add(address, now);
-    return 0;
+  begin(address: string, now: number): Promise<number> {
+    return this.attempts.begin([{ kind: 'register', key: address, limit: this.perAddress }], now);
   }
 }

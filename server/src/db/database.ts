@@ -1,39 +1,167 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { migrations } from './migrations.js';
+import { pgMigrations } from './postgres/migrations.js';
+import type { Schema } from './schema.js';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-/** Opens (creating if needed) the journal database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export interface DatabaseSettings {
+  /** SQLite file (created with its folder when missing), or ":memory:"; used without `url`. */
+  file: string;
+  /** postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file. */
+  url?: string | null;
+  /** Connections of this process to PostgreSQL. */
+  pool?: number;
+}
+
+export interface Database {
+  engine: Engine;
+  db: Kysely<Schema>;
+  /** SQLite only: the connection itself (data_version, backups). */
+  sqlite: BetterSqlite3.Database | null;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_POOL = 10;
+const CONNECT_TIMEOUT_MS = 5000;
+const INT8 = 20;
+
+/** The database did not answer when the service started: the message names the setting. */
+export class DatabaseUnreachable extends Error {
+  constructor(reason: string) {
+    super(
+      `Le service IVRA ne peut pas démarrer : la base PostgreSQL indiquée par IVRA_DATABASE_URL ne répond pas (${reason}). ` +
+        'Vérifiez ce réglage et que le serveur PostgreSQL est démarré.',
+    );
+    this.name = 'DatabaseUnreachable';
+  }
+}
+
+/**
+ * Ids, instants and counts are bigint in PostgreSQL, which pg hands over as text: read them as
+ * numbers here, once for every query. They stay far below 2^53.
+ */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export function pgPool(url: string, max = DEFAULT_POOL): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    types: pgTypes,
+  });
+  // A connection dropped while idle (the server restarting) is replaced on the next query;
+  // without a listener the error would end the process.
+  pool.on('error', () => {});
+  return pool;
+}
+
+function openSqlite(file: string): BetterSqlite3.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  try {
-    migrate(db);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
   return db;
 }
 
-/** Applies, in order and each in its own transaction, the migrations newer than `user_version`. */
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const latest = migrations.length;
-  if (current > latest) {
-    throw new Error(`database schema version ${current} is newer than this service (${latest})`);
+/** Opens (creating if needed) the journal database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const database = connect(settings);
+  try {
+    await migrate(database);
+  } catch (err) {
+    await database.close();
+    if (database.engine === 'postgres' && isUnavailable(err)) {
+      throw new DatabaseUnreachable(err instanceof Error ? err.message : String(err));
+    }
+    throw err;
   }
-  for (let version = current + 1; version <= latest; version++) {
+  return database;
+}
+
+/** A connection without the migrations (they are applied by openDatabase or `migrate`). */
+export function connect(settings: DatabaseSettings): Database {
+  if (settings.url) {
+    const pool = pgPool(settings.url, settings.pool);
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    return { engine: 'postgres', db, sqlite: null, close: () => db.destroy() };
+  }
+  const sqlite = openSqlite(settings.file);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+}
+
+// Any fixed number: every instance asks for the same lock, so only one migrates at a time.
+const MIGRATION_LOCK = 0x49565241;
+
+/**
+ * Applies, in order, the migrations the database has not seen. SQLite counts them in
+ * `user_version`, one transaction each; PostgreSQL in a table, all in one transaction under an
+ * advisory lock, so that instances starting together on an empty database wait for each other.
+ */
+export async function migrate(database: Database): Promise<void> {
+  if (database.sqlite) return migrateSqlite(database.sqlite);
+  await database.db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
+    const rows = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx);
+    const current = rows.rows[0]?.version ?? 0;
+    checkVersion(current, pgMigrations.length);
+    for (let version = current + 1; version <= pgMigrations.length; version++) await pgMigrations[version - 1]!(trx);
+    if (current === 0) await sql`INSERT INTO schema_version (version) VALUES (${pgMigrations.length})`.execute(trx);
+    else await sql`UPDATE schema_version SET version = ${pgMigrations.length}`.execute(trx);
+  });
+}
+
+function checkVersion(current: number, latest: number): void {
+  if (current > latest) throw new Error(`database schema version ${current} is newer than this service (${latest})`);
+}
+
+function migrateSqlite(db: BetterSqlite3.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  checkVersion(current, migrations.length);
+  for (let version = current + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1]!;
     db.transaction(() => {
       migration(db);
       db.pragma(`user_version = ${version}`);
     })();
   }
+}
+
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
+
+/**
+ * True when the failure says the database cannot be reached now (down, restarting, busy) rather
+ * than that the query is wrong: such a request may be tried again later.
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // Connection failures (08), shutting down or starting (57P01-03), out of connections (53300).
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300') return true;
+    if (code === 'SQLITE_BUSY') return true;
+  }
+  const message = (err as { message?: unknown }).message;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/.test(message)
+  );
+}
+
+/** A unique constraint refused the write. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

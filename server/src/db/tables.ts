@@ -10,7 +10,11 @@ export type TableRole =
       /** Columns exported under another name. */
       renamed?: Readonly<Record<string, string>>;
     }
-  | { notPatientData: string };
+  | {
+      notPatientData: string;
+      /** A table only this engine has. */
+      only?: 'sqlite' | 'postgres';
+    };
 
 /**
  * Every table of the schema, and what it holds. A table added by a migration must be declared
@@ -18,7 +22,13 @@ export type TableRole =
  * copy, or left behind when the account is deleted.
  */
 export const TABLES: Readonly<Record<string, TableRole>> = {
-  users: { exportedAs: 'account', withheld: { password_hash: 'a secret: only its argon2 hash is stored, and it stays in' } },
+  users: {
+    exportedAs: 'account',
+    withheld: {
+      password_hash: 'a secret: only its argon2 hash is stored, and it stays in',
+      journal_version: "PostgreSQL only: the service's count of changes to the journal, for its caches",
+    },
+  },
   entries: { exportedAs: 'entries' },
   action_submissions: {
     exportedAs: 'action_answers',
@@ -33,5 +43,9 @@ export const TABLES: Readonly<Record<string, TableRole>> = {
     },
   },
   actions: { notPatientData: "the clinic's catalogue of possible actions, the same for every patient" },
-  sqlite_sequence: { notPatientData: "SQLite's own counter of the last AUTOINCREMENT id of each table" },
+  throttle_hits: {
+    notPatientData: 'recent sign-in and account creation attempts by e-mail or address, kept 15 minutes; those of a deleted account go with it',
+  },
+  schema_version: { notPatientData: 'the number of the migrations applied', only: 'postgres' },
+  sqlite_sequence: { notPatientData: "SQLite's own counter of the last AUTOINCREMENT id of each table", only: 'sqlite' },
 };

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isUnavailable } from '../db/database.js';
 
 /** An error whose status and French message may be shown to the caller. */
 export class PublicError extends Error {
@@ -24,7 +25,11 @@ export const MESSAGES = {
   badUrl: "L'adresse de la requête est mal formée.",
   badText: 'Un texte contient un caractère qui ne peut pas être enregistré tel quel.',
   tooMany: 'Trop de requêtes. Veuillez patienter avant de réessayer.',
+  unavailable: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.',
 } as const;
+
+/** Seconds a client is asked to wait while the database is away. */
+export const RETRY_AFTER_S = 5;
 
 const BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.tooLarge,
@@ -60,6 +65,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message =
         BY_CODE[err.code] ?? (err.name === 'JsonSyntaxError' ? MESSAGES.badJson : undefined) ?? BY_STATUS[status] ?? MESSAGES.badRequest;
       return reply.code(status).send({ message });
+    }
+    if (isUnavailable(err)) {
+      // The database is away (restarting, unreachable): the client may try again shortly.
+      request.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_S)).send({ message: MESSAGES.unavailable });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: MESSAGES.internal });

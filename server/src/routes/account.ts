@@ -117,26 +117,26 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post('/login', { schema: loginSchema }, async (request) => {
     const { email, password } = request.body as LoginBody;
     const account = email.toLowerCase();
-    const wait = throttle.begin(account, request.ip, clock());
+    const wait = await throttle.begin(account, request.ip, clock());
     if (wait > 0) {
       throw new PublicError(429, 'Trop de tentatives de connexion. Veuillez réessayer plus tard.', {
         'retry-after': String(Math.ceil(wait / 1000)),
       });
     }
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     // The hash is checked whether or not the account exists, so both refusals take the same time.
     const matches = await verifyPassword(user?.password_hash ?? ctx.dummyHash, password);
     if (!user || !matches || user.status !== ACTIVE) throw new PublicError(401, INVALID_CREDENTIALS);
-    throttle.succeeded(account, request.ip);
+    await throttle.succeeded(account, request.ip);
     const token = newToken();
     const now = clock();
-    store.issueToken(user.id, hashToken(token), now, now + ctx.tokenLifetimeMs);
+    await store.issueToken(user.id, hashToken(token), now, now + ctx.tokenLifetimeMs);
     return { data: userAnswer(user, token) };
   });
 
   app.post('/register', { schema: registerSchema }, async (request) => {
     const body = request.body as RegisterBody;
-    const wait = ctx.registrations.begin(request.ip, clock());
+    const wait = await ctx.registrations.begin(request.ip, clock());
     if (wait > 0) {
       throw new PublicError(429, 'Trop de créations de compte depuis cette adresse. Veuillez réessayer plus tard.', {
         'retry-after': String(Math.ceil(wait / 1000)),
@@ -149,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     // A taken address does the same work as a free one (one hash, one insert refused by the
     // unique index), so the answer's timing does not tell which addresses have an account.
     const passwordHash = await hashPassword(body.password);
-    const id = store.createUser(
+    const id = await store.createUser(
       {
         email: body.email,
         passwordHash,
@@ -191,7 +191,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (problem) throw new PublicError(422, problem);
       change.passwordHash = await hashPassword(form.new_password);
     }
-    if (!store.updateProfile(me.id, change, tokenHash, clock())) throw new PublicError(409, EMAIL_TAKEN);
+    if (!(await store.updateProfile(me.id, change, tokenHash, clock()))) throw new PublicError(409, EMAIL_TAKEN);
     return { data: true };
   });
 }

@@ -78,7 +78,7 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
     const level = (request.params as { level?: string }).level ?? '';
     if (!LEVELS.has(level)) return { data: [] };
     return {
-      data: store.actionsOfLevel(Number(level)).map((a) => ({
+      data: (await store.actionsOfLevel(Number(level))).map((a) => ({
         id: a.id,
         question: a.question,
         description: a.description,
@@ -104,7 +104,7 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
       const body = request.body as AnswersBody;
       const entryId = parseId(body.answer_id);
       const pairs = body.answers.map((a) => [a.key, a.value] as const);
-      const recorded = entryId !== null && store.recordActionAnswers(signedIn(request).user.id, entryId, pairs, clock());
+      const recorded = entryId !== null && (await store.recordActionAnswers(signedIn(request).user.id, entryId, pairs, clock()));
       if (!recorded) throw new PublicError(404, MESSAGES.notFound);
       return { data: true };
     });

@@ -37,7 +37,7 @@ export function authenticate(ctx: ServiceContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const signIn = ctx.signIns.signIn(hashToken(token), ctx.clock());
+      const signIn = await ctx.signIns.signIn(hashToken(token), ctx.clock());
       if (signIn) {
         request.signedIn = signIn;
         return;

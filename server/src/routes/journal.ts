@@ -46,9 +46,10 @@ export async function journalRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const onRequest = authenticate(ctx);
 
   const journal = (view: JournalView) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = signedIn(request).user.id;
-    if (ctx.journal.needsBuild(userId) && !(await stillWanted(request, reply))) return reply;
-    const { body, encoding } = await ctx.journal.answer(userId, view, acceptedEncoding(request.headers['accept-encoding']));
+    const { user, journalVersion } = signedIn(request);
+    if (ctx.journal.needsBuild(user.id, journalVersion) && !(await stillWanted(request, reply))) return reply;
+    const accepted = acceptedEncoding(request.headers['accept-encoding']);
+    const { body, encoding } = await ctx.journal.answer(user.id, journalVersion, view, accepted);
     reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(body);
@@ -58,14 +59,14 @@ export async function journalRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/history/activities', { onRequest, ...ctx.limits.read }, journal('history'));
 
   app.post('/answers', { schema: createSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
-    const id = store.createEntry(signedIn(request).user.id, pickTexts(request.body as EntryTexts), clock());
+    const id = await store.createEntry(signedIn(request).user.id, pickTexts(request.body as EntryTexts), clock());
     return reply.code(201).send({ answer_id: id });
   });
 
   app.put('/answers/:id', { schema: changeSchema, onRequest, ...ctx.limits.write }, async (request) => {
     const id = parseId((request.params as { id?: string }).id);
     const changed =
-      id !== null && store.updateEntry(signedIn(request).user.id, id, pickTexts(request.body as EntryTexts), clock());
+      id !== null && (await store.updateEntry(signedIn(request).user.id, id, pickTexts(request.body as EntryTexts), clock()));
     if (!changed) throw new PublicError(404, MESSAGES.notFound);
     return { data: true };
   });

@@ -33,7 +33,7 @@ export async function meRoutes(app: FastifyInstance, ctx: ServiceContext): Promi
 
   app.get('/me/export', { onRequest, ...ctx.limits.read }, async (request, reply) => {
     const now = clock();
-    const copy = store.exportOf(signedIn(request).user.id);
+    const copy = await store.exportOf(signedIn(request).user.id);
     if (!copy) throw new PublicError(401, MESSAGES.unauthorized);
     const name = exportFileName(ctx.zone.local(now).dateTime);
     return reply
@@ -48,14 +48,14 @@ export async function meRoutes(app: FastifyInstance, ctx: ServiceContext): Promi
     if (!password) throw new PublicError(400, DELETE_MESSAGES.passwordMissing);
     // The same failure count as sign-in: a stolen token does not give unlimited guesses.
     const account = user.email.toLowerCase();
-    const wait = throttle.begin(account, request.ip, clock());
+    const wait = await throttle.begin(account, request.ip, clock());
     if (wait > 0) {
       throw new PublicError(429, DELETE_MESSAGES.tooManyTries, { 'retry-after': String(Math.ceil(wait / 1000)) });
     }
     if (!(await verifyPassword(user.password_hash, password))) throw new PublicError(403, DELETE_MESSAGES.wrongPassword);
-    store.deleteUser(user.id);
+    await store.deleteUser(user.id);
     // Nothing keyed to the account stays behind: its sign-in failures go with it.
-    throttle.succeeded(account, request.ip);
+    await throttle.succeeded(account, request.ip);
     return reply.code(204).send();
   });
 }

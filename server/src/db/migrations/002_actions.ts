@@ -6,7 +6,7 @@ interface ActionText {
 }
 
 // 1 ressentis, 2 pensées, 3 comportement, 4 situation. Order within a level is the order shown.
-const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
+export const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
   1: [
     {
       question: 'Respirer lentement pendant deux minutes',
@@ -157,7 +157,7 @@ const actionsByLevel: Record<1 | 2 | 3 | 4, ActionText[]> = {
   ],
 };
 
-const SEEDED_AT = Date.UTC(2024, 0, 15, 9, 0, 0);
+export const SEEDED_AT = Date.UTC(2024, 0, 15, 9, 0, 0);
 
 export function m002Actions(db: Database.Database): void {
   const insert = db.prepare(

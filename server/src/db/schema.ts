@@ -1,0 +1,84 @@
+import type { Generated } from 'kysely';
+
+// Instants are integer milliseconds since the epoch (UTC), on both engines.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  gender: Generated<number>;
+  type: Generated<string>;
+  status: Generated<number>;
+  patient: Generated<number>;
+  birth: Generated<string>;
+  comment: string | null;
+  from_app: Generated<number>;
+  created_at: number;
+  updated_at: number;
+  /** PostgreSQL only: raised by a trigger on every change of the user's entries. */
+  journal_version: Generated<number>;
+}
+
+export interface TokensTable {
+  token_hash: Buffer;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface EntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  status: string;
+  active: Generated<number>;
+  situation: string;
+  feelings: string;
+  saying: string;
+  doing: string;
+  updated: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActionsTable {
+  id: Generated<number>;
+  level: number;
+  position: number;
+  question: string;
+  description: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActionSubmissionsTable {
+  id: Generated<number>;
+  entry_id: number;
+  created_at: number;
+}
+
+export interface ActionAnswersTable {
+  submission_id: number;
+  position: number;
+  action_key: string;
+  value: string;
+}
+
+/** Sign-in and registration attempts still inside the throttle's window. */
+export interface ThrottleHitsTable {
+  id: Generated<number>;
+  kind: string;
+  key: string;
+  at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  tokens: TokensTable;
+  entries: EntriesTable;
+  actions: ActionsTable;
+  action_submissions: ActionSubmissionsTable;
+  action_answers: ActionAnswersTable;
+  throttle_hits: ThrottleHitsTable;
+}
