@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { isUniqueViolation, type Database, type Engine } from './db/database.js';
 import type { Schema } from './db/schema.js';
 import { isoMicro } from './time.js';
@@ -74,6 +74,8 @@ export interface ProfileChange {
 
 export const ACTIVE = 1;
 
+const ENTRY_INSERT = ['user_id', 'status', 'active', 'situation', 'feelings', 'saying', 'doing', 'updated', 'created_at', 'updated_at'] as const;
+
 /** Live tokens kept per account; signing in beyond that revokes the oldest. */
 export const MAX_TOKENS_PER_USER = 200;
 
@@ -119,9 +121,23 @@ export class Store {
   /** Told about every change of a user's entries (the journal answers are cached). */
   onEntriesChanged: (userId: number) => void = () => {};
 
+  /**
+   * SQLite: the entry insert as a statement of its own, run synchronously. Through the query
+   * builder it costs six times as much, and a patient's writes are the service's most frequent.
+   * The SQL is the builder's, compiled once.
+   */
+  private readonly insertEntryNow: ((values: readonly unknown[]) => number) | null = null;
+
   constructor(private readonly database: Database) {
     this.engine = database.engine;
     this.db = database.db;
+    const sqlite = database.sqlite;
+    if (sqlite) {
+      const sample = Object.fromEntries(ENTRY_INSERT.map((column) => [column, 0])) as unknown as Insertable<Schema['entries']>;
+      const compiled = this.db.insertInto('entries').values(sample).returning('id').compile();
+      const statement = sqlite.prepare<unknown[], { id: number }>(compiled.sql);
+      this.insertEntryNow = (values) => statement.get(...values)!.id;
+    }
   }
 
   /** Remembered sign-ins stay valid between requests only where the database says when they may not be. */
@@ -272,6 +288,11 @@ export class Store {
 
   async createEntry(userId: number, texts: EntryTexts, now: number): Promise<number> {
     try {
+      // Not inside a transaction the builder has open on the same connection.
+      if (this.insertEntryNow && !this.database.sqlite!.inTransaction) {
+        const values = { ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now };
+        return this.insertEntryNow(ENTRY_INSERT.map((column) => values[column]));
+      }
       const row = await this.db
         .insertInto('entries')
         .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })

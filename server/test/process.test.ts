@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { authHeaders, body, entry, openHeaders, tempDir } from './helpers.js';
+import { authHeaders, body, ENGINE, entry, freshDatabase, openHeaders, tempDir } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,9 +55,11 @@ async function post(url: string, payload: string, token?: string) {
 
 test('every acknowledged entry survives a SIGKILL right after the acknowledgement', { timeout: 180_000 }, async () => {
   const dir = tempDir();
-  const dbFile = path.join(dir, 'nested', 'ivra.sqlite');
+  // SQLite: a file in a folder that does not exist yet.
+  const database = ENGINE === 'sqlite' ? null : await freshDatabase();
+  const env = database?.env ?? { IVRA_DB_FILE: path.join(dir, 'nested', 'ivra.sqlite') };
   try {
-    const first = await startProcess({ IVRA_DB_FILE: dbFile });
+    const first = await startProcess(env);
     const api = `${first.url}/api`;
     const email = 'crash@example.fr';
     assert.equal((await post(`${api}/register`, body.register({ email, password: 'crash-secret' }))).json.data, true);
@@ -72,7 +75,7 @@ test('every acknowledged entry survives a SIGKILL right after the acknowledgemen
     first.child.kill('SIGKILL');
     assert.equal((await first.exited).signal, 'SIGKILL');
 
-    const second = await startProcess({ IVRA_DB_FILE: dbFile });
+    const second = await startProcess(env);
     try {
       const token2 = (await post(`${second.url}/api/login`, body.login(email, 'crash-secret'))).json.data.token;
       const history = await fetch(`${second.url}/api/history/activities`, { headers: authHeaders(token2) });
@@ -90,6 +93,7 @@ test('every acknowledged entry survives a SIGKILL right after the acknowledgemen
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+    await database?.drop();
   }
 });
 
@@ -109,4 +113,52 @@ test('SIGTERM closes the service cleanly', { timeout: 90_000 }, async () => {
 
 test('a bad setting stops the start with a readable reason', { timeout: 90_000 }, async () => {
   await assert.rejects(startProcess({ IVRA_PORT: 'huit' }), /IVRA_PORT/);
+});
+
+test('PostgreSQL unreachable at start: one French line naming the setting, a failure status, within 10 s', { timeout: 30_000 }, async () => {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const started = Date.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, IVRA_PORT: '0', IVRA_DATABASE_URL: `postgres://ivra:tres-secret@127.0.0.1:${port}/ivra` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (err += chunk));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+  assert.notEqual(code, 0);
+  assert.ok(Date.now() - started < 10_000, `${Date.now() - started} ms`);
+  assert.equal(out, '');
+  assert.match(err, /^Le service IVRA ne peut pas démarrer : la base PostgreSQL indiquée par IVRA_DATABASE_URL ne répond pas/);
+  assert.equal(err.trim().split('\n').length, 1, err);
+  assert.ok(!err.includes('tres-secret'), 'the password stays out of the message');
+});
+
+test('the migrate command brings an empty database to the current schema, twice without harm', { timeout: 60_000 }, async () => {
+  const database = await freshDatabase();
+  try {
+    for (let run = 0; run < 2; run++) {
+      const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/tools/migrate.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, ...database.env },
+        encoding: 'utf8',
+      });
+      assert.equal(result.status, 0, result.stderr);
+      assert.match(result.stdout, /^Schéma de la base à jour/);
+    }
+    const other = database.connect();
+    try {
+      const actions = await other.db.selectFrom('actions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      assert.ok(Number(actions.n) >= 24);
+    } finally {
+      await other.close();
+    }
+  } finally {
+    await database.drop();
+  }
 });

@@ -64,6 +64,28 @@ export function pgPool(url: string, max = DEFAULT_POOL): pg.Pool {
   return pool;
 }
 
+const MAX_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement compiled by SQLite once per SQL text
+ * rather than at every query: half the cost of a small write.
+ */
+function preparedOnce(sqlite: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): BetterSqlite3.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
@@ -97,7 +119,7 @@ export function connect(settings: DatabaseSettings): Database {
     return { engine: 'postgres', db, sqlite: null, close: () => db.destroy() };
   }
   const sqlite = openSqlite(settings.file);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
 }
 

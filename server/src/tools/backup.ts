@@ -1,0 +1,78 @@
+// backup <file>: a consistent copy of the SQLite database, taken while the service runs
+// (SQLite's online backup). restore <file>: puts such a copy back in place of the database
+// (stop the service first). PostgreSQL is backed up with pg_dump instead (see the README).
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { settingsFromEnv } from '../config.js';
+import { migrations } from '../db/migrations.js';
+
+const ALL_PAGES = 0x7fffffff;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+/** Refuses a file that is not a sound database of this service. */
+function checkCopy(file: string): void {
+  let db: BetterSqlite3.Database;
+  try {
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  } catch (err) {
+    fail(`Impossible d'ouvrir la sauvegarde ${file} : ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
+    const check = db.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') fail(`La sauvegarde ${file} est endommagée : ${String(check)}`);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version < 1 || version > migrations.length) {
+      fail(`${file} n'est pas une sauvegarde de ce service (version de schéma ${version}).`);
+    }
+  } catch (err) {
+    fail(`${file} n'est pas une base SQLite lisible : ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, target] = process.argv.slice(2);
+  if ((command !== 'backup' && command !== 'restore') || !target) {
+    fail('Usage : npm run -w server backup -- <fichier>   ou   npm run -w server restore -- <fichier>');
+  }
+  const settings = settingsFromEnv(process.env);
+  if (settings.databaseUrl) {
+    fail('Le service utilise PostgreSQL (IVRA_DATABASE_URL) : sauvegardez avec pg_dump et restaurez avec pg_restore (voir le README).');
+  }
+  // npm runs the script in server/: a relative name is the caller's.
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), target);
+  if (command === 'backup') {
+    if (!fs.existsSync(settings.dbFile)) fail(`Pas de base à sauvegarder : ${settings.dbFile} (IVRA_DB_FILE) n'existe pas.`);
+    if (fs.existsSync(file)) fail(`${file} existe déjà : choisissez un autre fichier.`);
+    const db = new BetterSqlite3(settings.dbFile, { fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    try {
+      // All pages in one step, under one read transaction: one consistent state of the database,
+      // and in WAL mode the service keeps writing meanwhile.
+      await db.backup(file, { progress: () => ALL_PAGES });
+    } finally {
+      db.close();
+    }
+    checkCopy(file);
+    process.stdout.write(`Sauvegarde écrite : ${file}\n`);
+    return;
+  }
+  checkCopy(file);
+  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+  const copy = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  try {
+    // Through SQLite's backup into the database file, so that its journal and WAL stay coherent.
+    await copy.backup(settings.dbFile, { progress: () => ALL_PAGES });
+  } finally {
+    copy.close();
+  }
+  process.stdout.write(`Base restaurée depuis ${file} dans ${settings.dbFile}\n`);
+}
+
+main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));
