@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { actionsByLevel } from '../src/db/migrations/002_actions.js';
 import { authHeaders, body, ENGINE, entry, freshDatabase, openHeaders, tempDir } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -154,7 +155,7 @@ test('the migrate command brings an empty database to the current schema, twice 
     const other = database.connect();
     try {
       const actions = await other.db.selectFrom('actions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      assert.ok(Number(actions.n) >= 24);
+      assert.equal(Number(actions.n), Object.values(actionsByLevel).flat().length);
     } finally {
       await other.close();
     }
