@@ -6,10 +6,12 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { loadFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
-import { AppStateNotifier, navigationRef, type RouteParamList } from './framework/nav/nav';
-import { createRouter, preloadPages, type RouteScreenProps, type Router } from './framework/nav/router';
+import { navigationRef, type RouteParamList } from './framework/nav/nav';
+import { type RouteScreenProps, type Router } from './framework/nav/router';
 import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
+import { pages } from './page_code';
+import { createAppRouter } from './routes';
 
 export const APP_TITLE = 'CliniqueMorvane-IVRA';
 
@@ -72,14 +74,14 @@ export function withFontGate(router: Router): Router {
 
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => withFontGate(createRouter(AppStateNotifier.instance)));
+  const [router] = useState(() => withFontGate(createAppRouter()));
   // Not the font hook: in the browser it counts a face declared as loaded, before its file came.
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
     let live = true;
     void loadFonts().then(() => live && setFontsReady(true));
     // Once the splash is drawn, fetch the other pages' code while it shows (it stays 1.5 s).
-    const preload = setTimeout(() => void preloadPages(), PRELOAD_PAGES_AFTER_MS);
+    const preload = setTimeout(() => void pages.preload(), PRELOAD_PAGES_AFTER_MS);
     return () => {
       live = false;
       clearTimeout(preload);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 
 import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from './backend/schema/structs';
 import { errorText } from './framework/nav/serialization_util';
+import { AppStateProvider, setAppStateOutsideRoot, useAppState } from './framework/screen/ScreenContext';
 import { secureStore, type SecureStorage } from './framework/secure_store';
 
 const USER_INFOS_KEY = 'ff_UserInfos';
@@ -195,14 +196,21 @@ export class FFAppState {
   }
 }
 
-const FFAppStateContext = createContext<FFAppState | null>(null);
+declare module './framework/app_types' {
+  interface AppTypes {
+    appState: FFAppState;
+  }
+}
+
+// A screen rendered alone, outside the root, sees the same singleton.
+setAppStateOutsideRoot(() => FFAppState.instance);
 
 /** Wraps the root so that every screen reaches the one application state. */
 export function FFAppStateProvider({ children }: { children?: ReactNode }) {
-  return createElement(FFAppStateContext.Provider, { value: FFAppState.instance }, children);
+  return createElement(AppStateProvider, { value: FFAppState.instance }, children);
 }
 
 /** The application state; outside the provider, the same singleton. */
 export function useFFAppState(): FFAppState {
-  return useContext(FFAppStateContext) ?? FFAppState.instance;
+  return useAppState();
 }

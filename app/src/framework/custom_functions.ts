@@ -1,4 +1,3 @@
-import type { ActionsAnswersStruct } from '../backend/schema/structs';
 import { formatFrenchDate } from './date_format';
 
 /** The French name of the date's month with a capital first letter: "Janvier" ... "Août". */
@@ -113,8 +112,14 @@ export function stringToJSON(value: unknown): string {
   }
 }
 
+/** One answer to a possible action, as the answer records hold it. */
+export interface ActionAnswer {
+  readonly id: number;
+  readonly value: string | undefined;
+}
+
 /** The answers as a one-line JSON object, `{"12": "yes","15": "no"}`; "" when an answer has no value. */
-export function convertStringListToJSON(answers: readonly ActionsAnswersStruct[]): string {
+export function convertStringListToJSON(answers: readonly ActionAnswer[]): string {
   let out = '{';
   for (let i = 0; i < answers.length; i++) {
     const answer = answers[i];

@@ -6,17 +6,10 @@ import { fromBase64, toBase64 } from '@/framework/base64';
 import { secureStore, type SecureStorage } from '@/framework/secure_store';
 import { deserializeParam, ParamType } from '@/framework/nav/serialization_util';
 
-import { draftCipher } from './emotion_draft_cipher';
+import { draftCipher, type DraftCipher } from './emotion_draft_cipher';
 
 // The emotion being recorded is health data: on the device it is kept only as AES-GCM
 // ciphertext in the preference store, under a random 256-bit key held by the secure store.
-
-/** AES-GCM with a 256-bit key and a 96-bit nonce; rejects a ciphertext that does not authenticate. */
-export interface DraftCipher {
-  randomBytes(count: number): Promise<Uint8Array>;
-  encrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
-  decrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
-}
 
 export interface PreferenceStorage {
   getItem(key: string): Promise<string | null>;

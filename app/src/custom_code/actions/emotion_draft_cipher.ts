@@ -1,6 +1,11 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync, getRandomBytesAsync } from 'expo-crypto';
 
-import type { DraftCipher } from './emotion_draft';
+/** AES-GCM with a 256-bit key and a 96-bit nonce; rejects a ciphertext that does not authenticate. */
+export interface DraftCipher {
+  randomBytes(count: number): Promise<Uint8Array>;
+  encrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+  decrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+}
 
 // Android has no WebCrypto: the platform's own AES-GCM (javax.crypto) through expo-crypto, and
 // its random bytes (the asynchronous call: the other one falls back to Math.random in development builds).

@@ -1,4 +1,5 @@
-import type { DraftCipher } from './emotion_draft';
+// Declared by the native cipher; a type import is erased, so the browser build never loads it.
+import type { DraftCipher } from './emotion_draft_cipher';
 
 // The browser's own AES-GCM, so the web bundle carries no cipher code.
 function subtle(): SubtleCrypto {

@@ -9,8 +9,9 @@ import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_re
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { AppNavigation } from '@/MyApp';
 import { createModel } from '@/framework/model';
-import { AppStateNotifier, appNavigator, navigationRef, type FFRoute, type RouteName } from '@/framework/nav/nav';
-import { createRouter, toRoute, type Router } from '@/framework/nav/router';
+import { appNavigator, navigationRef, type FFRoute, type RouteName } from '@/framework/nav/nav';
+import { toRoute, type Router } from '@/framework/nav/router';
+import { createAppRouter } from '@/routes';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { EmotionResumeListModel, takenUpEmotion } from './EmotionResumeListModel';
@@ -224,7 +225,7 @@ describe('the list screen', () => {
 describe('requests as the patient comes and goes', () => {
   // The real list on a real stack; every other page is a stand-in.
   function testRouter(): Router {
-    const router = createRouter(AppStateNotifier.instance);
+    const router = createAppRouter();
     return {
       ...router,
       routes: router.routes.map(({ entry }) => {

@@ -1,7 +1,10 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type React from 'react';
 
+import type { AppRouteName } from '../app_types';
 import { deserializeParam, withoutNulls, type ParamType } from './serialization_util';
+
+export type RouteName = AppRouteName;
 
 /** Router refresh source; nothing ever makes it notify. */
 export class AppStateNotifier {
@@ -18,34 +21,6 @@ export class AppStateNotifier {
   }
 }
 
-export const ROUTES = [
-  { name: '_initialize', path: '/' },
-  { name: 'homePage', path: '/homePage' },
-  { name: 'forgotPassword', path: '/forgotPassword' },
-  { name: 'forgotPasswordMailSended', path: '/forgotPasswordMailSended' },
-  { name: 'mainAppPage', path: '/mainAppPage' },
-  { name: 'emotionImprove', path: '/emotionImprove' },
-  { name: 'possiblesActions_1', path: '/possiblesActions1' },
-  { name: 'possiblesActions_2', path: '/possiblesActions2' },
-  { name: 'congratulations', path: '/congratulations' },
-  { name: 'myAccount', path: '/myAccount' },
-  { name: 'emotionShowDetails', path: '/emotionShowDetails' },
-  { name: 'emotionList', path: '/emotionList' },
-  { name: 'emotionResumeList', path: '/emotionResumeList' },
-  { name: 'emotionResume1_situation', path: '/emotionResume1Situation' },
-  { name: 'myAccountModify', path: '/myAccountModify' },
-  { name: 'splash', path: '/splash' },
-  { name: 'help', path: '/help' },
-  { name: 'myAccountCreate', path: '/myAccountCreate' },
-  { name: 'emotionResume2_feelings', path: '/emotionResume2Feelings' },
-  { name: 'emotionResume3_saying', path: '/emotionResume3Saying' },
-  { name: 'emotionResume4_doing', path: '/emotionResume4Doing' },
-  { name: 'walkthrought_1', path: '/walkthrought1' },
-  { name: 'myData', path: '/myData' },
-  { name: 'myDataPrint', path: '/myDataPrint' },
-] as const;
-
-export type RouteName = (typeof ROUTES)[number]['name'];
 export type QueryParameters = Record<string, string | null | undefined>;
 export type RouteParamList = { [K in RouteName]: Record<string, string> | undefined };
 
@@ -95,6 +70,14 @@ export interface AppNavigator {
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
+// The page of the location "/": the router names it when it is made.
+let homeRoute: RouteName | undefined;
+
+/** Where `safePop` goes from the last page; set by the router. */
+export function setHomeRoute(name: RouteName): void {
+  homeRoute = name;
+}
+
 type DialogCloser = () => boolean;
 let closeTopDialog: DialogCloser = () => false;
 
@@ -121,7 +104,7 @@ export const appNavigator: AppNavigator = {
   },
   safePop() {
     if (appNavigator.canPop()) navigationRef.dispatch(StackActions.pop());
-    else appNavigator.goNamed('_initialize');
+    else if (homeRoute !== undefined) appNavigator.goNamed(homeRoute);
   },
   pop() {
     if (closeTopDialog()) return;

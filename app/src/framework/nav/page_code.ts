@@ -1,15 +1,37 @@
-/** What the pages' code holds: every page but the splash, and the splash's sign-in. */
-export type Pages = (typeof import('./pages'))['pages'];
+import React from 'react';
 
-// Every page but the splash comes in one piece of code fetched after the
-// start: the start runs only what the splash needs.
-let pages: Promise<Pages> | undefined;
+type AnyComponent = React.ComponentType<any>;
 
-/** The code of the pages, fetched once; a failed fetch lets a later call try again. */
-export function loadPages(): Promise<Pages> {
-  pages ??= import('./pages').then((module) => module.pages).catch((err: unknown) => {
-    pages = undefined;
-    throw err;
-  });
-  return pages;
+/** The names of `P`'s members that are components. */
+export type PageName<P> = { [K in keyof P]: P[K] extends AnyComponent ? K : never }[keyof P];
+
+export interface PageCode<P> {
+  /** The code, fetched once; a failed fetch lets a later call try again. */
+  load(): Promise<P>;
+  /** Fetches the code so that no page waits for it when it opens; never fails. */
+  preload(): Promise<void>;
+  /** A page that shows once the code is there. */
+  lazy<K extends PageName<P>>(name: K): React.LazyExoticComponent<Extract<P[K], AnyComponent>>;
+}
+
+/**
+ * Pages that come in one piece of code fetched after the start (`fetch` is a dynamic
+ * import), so that the start runs only what its first page needs.
+ */
+export function pageCode<P>(fetch: () => Promise<P>): PageCode<P> {
+  let pending: Promise<P> | undefined;
+  const load = (): Promise<P> =>
+    (pending ??= fetch().catch((err: unknown) => {
+      pending = undefined;
+      throw err;
+    }));
+  return {
+    load,
+    preload: () =>
+      load().then(
+        () => undefined,
+        () => undefined,
+      ),
+    lazy: (name) => React.lazy(() => load().then((code) => ({ default: code[name] as AnyComponent }))) as never,
+  };
 }

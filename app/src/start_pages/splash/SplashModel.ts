@@ -2,8 +2,8 @@ import { signOut } from '@/account/my_account/sign_out';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { FFModel } from '@/framework/model';
-import { loadPages } from '@/framework/nav/page_code';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { pages } from '@/page_code';
 
 export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
@@ -36,7 +36,7 @@ export class SplashModel extends FFModel<ScreenContext> {
 
     const { userMail, userPass } = appState.UserInfos;
     // The call layer comes with the pages' code, fetched while the splash shows.
-    const later = userMail !== '' && userPass !== '' ? await loadPages().catch(() => null) : null;
+    const later = userMail !== '' && userPass !== '' ? await pages.load().catch(() => null) : null;
     if (later) {
       const { response, fields } = await later.autoSignIn(userMail, userPass);
       this.apiResultLogin = response;

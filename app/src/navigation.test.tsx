@@ -2,12 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppNavigation } from '../../MyApp';
-import { AppStateNotifier, appNavigator, navigationRef, type FFRoute, type RouteName } from '../nav/nav';
-import { createRouter, toRoute, type Router } from '../nav/router';
+import { appNavigator, navigationRef, type FFRoute, type RouteName } from './framework/nav/nav';
+import { toRoute, type Router } from './framework/nav/router';
+import { AppNavigation } from './MyApp';
+import { createAppRouter } from './routes';
 
 function testRouter(): Router {
-  const router = createRouter(AppStateNotifier.instance);
+  const router = createAppRouter();
   const named = (name: RouteName): FFRoute => ({
     name,
     path: router.routes.find((r) => r.entry.name === name)?.entry.path ?? '/',

@@ -24,7 +24,8 @@ import { applySignInFields, autoSignIn } from '@/start_pages/splash/auto_sign_in
 
 // The pages that the splash leads to, loaded together once the splash shows,
 // and the splash's own sign-in, which runs only after it showed.
-// One object rather than re-exports: no accessor per page.
+// One object rather than re-exports: no accessor per page. A new page is added
+// here and given its row in the route table (routes.tsx).
 export const pages = {
   ForgotPasswordWidget,
   ForgotPasswordMailSendedWidget,
