@@ -16,6 +16,8 @@ describe('route table', () => {
       emotionResume4_doing: '/emotionResume4Doing',
       walkthrought_1: '/walkthrought1',
       splash: '/splash',
+      myData: '/myData',
+      myDataPrint: '/myDataPrint',
     });
   });
 
