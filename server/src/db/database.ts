@@ -61,6 +61,8 @@ export function pgPool(url: string, max = DEFAULT_POOL): pg.Pool {
   // A connection dropped while idle (the server restarting) is replaced on the next query;
   // without a listener the error would end the process.
   pool.on('error', () => {});
+  // The same for a connection lost while a query holds it: the query fails (503), the process goes on.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 
