@@ -3,7 +3,6 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { MyAccountNavbarWidget } from '@/component/my_account_navbar/MyAccountNavbarWidget';
-import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { privacyContact } from '@/framework/config';
 import { FFIcon } from '@/framework/icons';
 import { wrapWithModel } from '@/framework/model';
@@ -11,6 +10,7 @@ import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
 
+import { ActionButton } from './ActionButton';
 import { openDeleteAccountDialog } from './DeleteAccountDialog';
 import { monthName } from './export_period';
 import { MyDataModel } from './MyDataModel';
@@ -37,7 +37,6 @@ export function MyDataWidget() {
   const body = override(theme.bodyMedium, 'Readex Pro', { color: theme.accent1, fontSize: 14 });
   const label = override(theme.bodyMedium, 'Readex Pro', { color: theme.accent1, fontSize: 14, fontWeight: '600' });
   const chipText = override(theme.bodyMedium, 'Readex Pro', { color: theme.info, fontSize: 14 });
-  const buttonOptions = primaryButtonOptions('100%', 50);
 
   const message = (text: string | undefined, testID: string) =>
     text !== undefined ? (
@@ -89,7 +88,7 @@ export function MyDataWidget() {
             onPress={() => model.toggleWholeJournal(ctx)}
             accessibilityRole="checkbox"
             accessibilityLabel="Tout le journal"
-            accessibilityState={{ checked: model.wholeJournal }}
+            aria-checked={model.wholeJournal}
             testID="myData-all"
             style={styles.check}
           >
@@ -98,11 +97,10 @@ export function MyDataWidget() {
             </View>
             <Text style={body}>Tout le journal</Text>
           </Pressable>
-          <FFButtonWidget
+          <ActionButton
             text="Exporter mon journal en PDF"
-            onPressed={() => model.exportPdf(ctx)}
-            options={buttonOptions}
-            showLoadingIndicator
+            onPress={() => void model.exportPdf(ctx)}
+            busy={model.pdfBusy}
             testID="myData-exportPdf"
           />
           {message(model.pdfMessage, 'myData-pdfMessage')}
@@ -118,11 +116,10 @@ export function MyDataWidget() {
               ? 'Un fichier JSON avec tout ce que le service garde sur vous.'
               : 'Un fichier JSON avec tout ce que le service garde sur vous, à enregistrer ou à envoyer.'}
           </Text>
-          <FFButtonWidget
+          <ActionButton
             text="Télécharger toutes mes données"
-            onPressed={() => model.downloadData(ctx)}
-            options={buttonOptions}
-            showLoadingIndicator
+            onPress={() => void model.downloadData(ctx)}
+            busy={model.dataBusy}
             testID="myData-download"
           />
           {message(model.dataMessage, 'myData-dataMessage')}
@@ -134,12 +131,7 @@ export function MyDataWidget() {
             Supprimer mon compte
           </Text>
           <Text style={body}>Votre compte et tout votre journal sont effacés du service de la clinique et de cet appareil.</Text>
-          <FFButtonWidget
-            text="Supprimer mon compte"
-            onPressed={deleteAccount}
-            options={{ ...buttonOptions, color: theme.accent1 }}
-            testID="myData-delete"
-          />
+          <ActionButton text="Supprimer mon compte" onPress={() => void deleteAccount()} testID="myData-delete" />
           {message(model.deleteMessage, 'myData-deleteMessage')}
         </View>
 

@@ -50,16 +50,16 @@ export function entryHeading(entry: ActivitieStructureStruct): string {
 /** The document's rules, all under `.ivra-journal` but the page's own. */
 export function journalDocumentCss(fonts: DocumentFonts = FALLBACK_FONTS): string {
   return `${fonts.fontFaceCss ?? ''}
-@page { size: A4; margin: 18mm 16mm 20mm 16mm;
+@page { size: A4; margin: 15mm 16mm 17mm 16mm;
   @bottom-center { content: "Page " counter(page) " / " counter(pages); font-family: ${fonts.regular}; font-size: 9pt; color: #000; } }
-.ivra-journal { font-family: ${fonts.regular}; font-size: 11pt; line-height: 1.45; color: #000; background: #fff; }
+.ivra-journal { font-family: ${fonts.regular}; font-size: 10.5pt; line-height: 1.35; color: #000; background: #fff; }
 .ivra-journal h1, .ivra-journal h2, .ivra-journal h3 { font-family: ${fonts.bold}; font-weight: 600; color: #000; }
-.ivra-journal h1 { font-size: 20pt; margin: 0 0 3mm; }
-.ivra-journal .meta p { margin: 0 0 1mm; }
-.ivra-journal .entry { margin-top: 6mm; padding-top: 3mm; border-top: 0.5pt solid #000; }
+.ivra-journal h1 { font-size: 18pt; margin: 0 0 2mm; }
+.ivra-journal .meta p { margin: 0 0 0.5mm; }
+.ivra-journal .entry { margin-top: 4mm; padding-top: 2.5mm; border-top: 0.5pt solid #000; }
 .ivra-journal .lead { break-inside: avoid; page-break-inside: avoid; }
-.ivra-journal h2 { font-size: 13pt; margin: 0 0 2mm; break-after: avoid; page-break-after: avoid; }
-.ivra-journal h3 { font-size: 11pt; margin: 3mm 0 1mm; break-after: avoid; page-break-after: avoid; }
+.ivra-journal h2 { font-size: 12pt; margin: 0 0 1mm; break-after: avoid; page-break-after: avoid; }
+.ivra-journal h3 { font-size: 10.5pt; margin: 1.5mm 0 0; break-after: avoid; page-break-after: avoid; }
 .ivra-journal .text { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; orphans: 3; widows: 3; }
 `;
 }

@@ -38,6 +38,10 @@ export function PrintedDocument({ doc, top, onReady }: PrintedDocumentProps) {
     const element = document.createElement('div');
     element.id = 'ivra-print';
     element.dataset.testid = 'myDataPrint-document';
+    // A region of its own that scrolls: reachable and named for keyboards and readers.
+    element.tabIndex = 0;
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', 'Aperçu du document');
     const style = document.createElement('style');
     style.textContent = journalDocumentCss(FONTS) + PAGE_CSS;
     const main = document.createElement('main');

@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { apiLogin, createAccount, type Account } from '../lib/api.ts';
+import { at, browserStorage, dialogScreens, signIn, typeCredentials } from '../lib/app.ts';
+import { harnessEnv } from '../lib/env.ts';
+import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+import { addEntries, entryTexts } from '../lib/patients.ts';
+import { failRoute, holdRoute } from '../lib/proxy.ts';
+import { atEachSize, fitProblems, PHONES, ZOOM_200 } from '../lib/sizes.ts';
+
+/** Moves an entry's creation time: the service offers no way to write the past. */
+function backdate(id: number, when: Date): void {
+  const db = new Database(harnessEnv().dbFile, { fileMustExist: true });
+  try {
+    db.prepare('UPDATE entries SET created_at = ?, updated_at = ? WHERE id = ?').run(when.getTime(), when.getTime(), id);
+  } finally {
+    db.close();
+  }
+}
+
+/** A day of the month `back` months before this one, 09:00 UTC. */
+function monthsAgo(back: number, day: number): Date {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, day, 9, 0));
+}
+
+/** "05/03/2024 à 10:00": the date and time as the journal card shows them, in Paris. */
+function shownAt(date: Date): string {
+  const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', ...options }).format(date);
+  return `${part({ day: '2-digit', month: '2-digit', year: 'numeric' })} à ${part({ hour: '2-digit', minute: '2-digit', hour12: false })}`;
+}
+
+/** A patient with three entries over the two months before this one, oldest first. */
+async function patientWithThreeEntries(): Promise<{ account: Account; dates: Date[]; tags: string[] }> {
+  const account = await createAccount({ firstName: 'Élise', lastName: "D'Aubigné <Test>" });
+  const tags = ['P1', 'P2', 'P3'];
+  const ids = await addEntries(account, tags.map((tag) => entryTexts(tag)));
+  const dates = [monthsAgo(2, 12), monthsAgo(1, 5), monthsAgo(1, 20)];
+  ids.forEach((id, i) => backdate(id, dates[i]!));
+  return { account, dates, tags };
+}
+
+async function openMyData(f: Flow, look = true): Promise<void> {
+  await f.navEntry('Profil').click();
+  await at(f, 'account', false);
+  const entry = f.button('Mes données');
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  const ready = f.visible(f.page.getByTestId('myData'));
+  if (look) await f.screen('my-data', 'myData', ready);
+  else await f.reach('myData', ready);
+}
+
+// The profile's bar draws its labels at a fixed share of the width: at 200 % zoom they do not
+// fit, on every screen that has the bar. That is the bar's own matter, not this screen's.
+const BAR_LABELS = ['Home', 'Profil', 'Journal', 'Aide'];
+
+/** This screen at 200 % zoom: none of its own texts or controls is cut or reaches past the edge. */
+async function zoomed(f: Flow, name: string): Promise<void> {
+  const cdp = await f.context.newCDPSession(f.page);
+  try {
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...ZOOM_200, mobile: false });
+    await f.settle();
+    const problems = (await fitProblems(f.page)).filter((p) => !BAR_LABELS.some((label) => p.startsWith(`"${label}"`)));
+    await f.axe(`${name}-zoom200`);
+    await f.shot(`${name}-zoom200`);
+    assert.deepEqual(problems, [], `"${name}" at 200 % zoom`);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await f.settle();
+  }
+}
+
+/**
+ * The browser's print dialog, counted instead of shown: headless, it would keep the page busy
+ * printing. Set before the app loads.
+ */
+async function countPrintDialogs(f: Flow): Promise<void> {
+  await f.context.addInitScript('window.print = () => { window.__printDialogs = (window.__printDialogs || 0) + 1; };');
+}
+
+const printDialogs = (f: Flow) => f.page.evaluate('window.__printDialogs || 0') as Promise<number>;
+
+const printed = (f: Flow) => f.page.locator('#ivra-print[data-ready="true"]');
+
+/** The print view's document as Chromium prints it, read back as text; its first page as a picture. */
+async function printToPdf(f: Flow, name: string): Promise<string> {
+  const pdf = path.join(f.dir, `${name}.pdf`);
+  writeFileSync(pdf, await f.page.pdf({ preferCSSPageSize: true, printBackground: true }));
+  execFileSync('pdftoppm', ['-png', '-r', '50', '-f', '1', '-l', '1', '-singlefile', pdf, path.join(f.dir, `${name}-page1`)]);
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
+}
+
+/** Each text found after the one before it. */
+function assertInOrder(text: string, parts: string[]): void {
+  let from = 0;
+  for (const part of parts) {
+    const at = text.indexOf(part, from);
+    assert.ok(at >= 0, `"${part}" after position ${from} in:\n${text}`);
+    from = at + part.length;
+  }
+}
+
+flow('the journal of the last three months as a PDF, and a period without entries', async (f) => {
+  const { account, dates, tags } = await patientWithThreeEntries();
+  await countPrintDialogs(f);
+  await signIn(f, account);
+
+  // The profile's five entries, all reachable on the smallest phone.
+  await f.navEntry('Profil').click();
+  await at(f, 'account', false);
+  await atEachSize(f, 'profile', async () => {
+    const last = f.button('Aide');
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    const viewport = f.page.viewportSize()!;
+    assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, '"Aide" can be scrolled into view');
+  }, [PHONES[0]!]);
+
+  await openMyData(f);
+  await atEachSize(f, 'my-data');
+  await zoomed(f, 'my-data');
+
+  // A slow journal: the screen waits, then the print view opens on its own.
+  const held = await holdRoute({ method: 'GET', path: '/api/activities', times: 1 });
+  await f.button('Exporter mon journal en PDF').click();
+  await held.arrived();
+  assert.equal(await printed(f).count(), 0);
+  await held.release();
+  await printed(f).waitFor({ state: 'attached' });
+  await f.screen('print-view', 'myDataPrint', f.visible(f.page.getByTestId('myDataPrint-print')));
+  await atEachSize(f, 'print-view');
+
+  await f.until(() => printDialogs(f), (n) => n === 1, 'the print dialog');
+  const text = await printToPdf(f, 'journal');
+  const [oldest, middle, newest] = dates.map(shownAt);
+  const [t1, t2, t3] = tags.map((tag) => entryTexts(tag));
+  const entry = (when: string, t: ReturnType<typeof entryTexts>) => [
+    when,
+    'Situation :',
+    t.situation,
+    'Ce que je ressens :',
+    t.feelings,
+    'Ce que je me dis :',
+    t.saying,
+    'Ce que je fais :',
+    t.doing,
+  ];
+  assertInOrder(text, [
+    'Journal des émotions',
+    "Élise D'Aubigné <Test>",
+    'Période : de ',
+    'Document établi le ',
+    ...entry(newest!, t3!),
+    ...entry(middle!, t2!),
+    ...entry(oldest!, t1!),
+  ]);
+  assert.match(text, /Page 1 \/ 1/);
+  // One journal call for the whole export: the view took the entries the screen had loaded.
+  assert.equal(f.apiCalls('GET', '/activities').length, 1);
+
+  // Back on the screen: this month alone holds none of the entries.
+  await f.button('Retour').click();
+  await f.reach('myData', f.visible(f.page.getByTestId('myData')));
+  for (const bound of ['Du', 'Au']) {
+    await f.visible(f.page.getByTestId(bound === 'Du' ? 'myData-from' : 'myData-to')).click();
+    await dialogScreens.monthPicker.ready(f).waitFor();
+    await f.visible(f.page.getByTestId('myDatePicker').locator('[aria-current="date"]')).click();
+  }
+  await f.button('Exporter mon journal en PDF').click();
+  await f.text('Aucune émotion sur cette période.').waitFor();
+  assert.equal(await printed(f).count(), 0);
+  await f.shot('no-entry-period');
+
+  // "Tout le journal" again has all three; the view opened by its address loads them itself.
+  await f.page.getByRole('checkbox', { name: 'Tout le journal' }).click();
+  await f.open('/myDataPrint?periode=tout');
+  await printed(f).waitFor({ state: 'attached', timeout: 15_000 });
+  const all = await printToPdf(f, 'journal-all');
+  assertInOrder(all, ['Période : tout le journal', t3!.situation, t2!.situation, t1!.situation, 'Page 1 / 1']);
+});
+
+flow("a copy of all the patient's data, and a service that does not offer it", async (f) => {
+  const { account } = await patientWithThreeEntries();
+  await countPrintDialogs(f);
+  await signIn(f, account);
+  await openMyData(f, false);
+
+  const [download] = await Promise.all([f.page.waitForEvent('download'), f.button('Télécharger toutes mes données').click()]);
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Paris' }).format(new Date());
+  assert.equal(download.suggestedFilename(), `mes-donnees-ivra-${today}.json`);
+  const file = path.join(f.dir, download.suggestedFilename());
+  await download.saveAs(file);
+  const copy = JSON.parse(readFileSync(file, 'utf8'));
+  const { token } = await apiLogin(account);
+  const direct = await (await fetch(`${harnessEnv().serviceUrl}/api/me/export`, { headers: { authorization: `Bearer ${token}` } })).json();
+  assert.equal(copy.account.email, account.email);
+  assert.deepEqual(copy.entries, direct.entries);
+  assert.deepEqual(copy.account, direct.account);
+  assert.equal(copy.entries.length, 3);
+  const raw = readFileSync(file, 'utf8');
+  assert.ok(!raw.includes(account.password) && !raw.includes(token) && !/password_hash|token_hash/.test(raw), 'no secret in the copy');
+
+  // A clinic's service with only the original contract: the copy says so, the PDF still works.
+  await failRoute({ method: 'GET', path: '/api/me/export' }, { status: 404, body: { message: 'Not Found' } });
+  await f.button('Télécharger toutes mes données').click();
+  await f.text('Le service de votre clinique ne propose pas encore cette fonction.').waitFor();
+  await f.button('Exporter mon journal en PDF').click();
+  await printed(f).waitFor({ state: 'attached' });
+});
+
+flow('deleting the account: a wrong password, no connection, then the right one; another patient signs in after', async (f) => {
+  const { account } = await patientWithThreeEntries();
+  const other = await createAccount({ firstName: 'Marc', lastName: 'Suivant' });
+  await signIn(f, account);
+  const appToken = JSON.parse(f.apiCalls('POST', '/login')[0]!.response!).data.token as string;
+  await openMyData(f, false);
+
+  // A service without the deletion: the entry says so, nothing is removed.
+  await failRoute({ method: 'DELETE', path: '/api/me', times: 1 }, { status: 405, body: { message: 'Method Not Allowed' } });
+  await f.button('Supprimer mon compte').click();
+  const dialog = f.visible(f.page.getByRole('dialog', { name: 'Supprimer définitivement votre compte et tout votre journal ?' }));
+  await dialog.waitFor();
+  await f.field('Mot de passe').fill(account.password);
+  await f.button('Supprimer').click();
+  await f.text('Le service de votre clinique ne propose pas encore cette fonction.').waitFor();
+  assert.equal(await dialog.count(), 0);
+
+  await f.button('Supprimer mon compte').click();
+  await dialog.waitFor();
+  await f.settle();
+  await atEachSize(f, 'delete-dialog');
+  // Focus stays in the dialog.
+  for (let i = 0; i < 6; i++) {
+    await f.page.keyboard.press('Tab');
+    assert.ok(await f.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), `focus in the dialog after ${i + 1} Tab`);
+  }
+
+  await f.field('Mot de passe').fill('pas-le-bon-mot-de-passe');
+  await f.button('Supprimer').click();
+  await f.text("Le mot de passe est incorrect. Votre compte n'a pas été supprimé.").waitFor();
+  await f.shot('delete-wrong-password');
+
+  await failRoute({ method: 'DELETE', path: '/api/me', times: 1 }, 'network');
+  await f.field('Mot de passe').fill(account.password);
+  await f.button('Supprimer').click();
+  await f.text("La suppression n'a pas pu être faite. Vérifiez votre connexion puis réessayez.").waitFor();
+  assert.equal((await fetch(`${harnessEnv().serviceUrl}/api/activities`, { headers: { authorization: `Bearer ${appToken}` } })).status, 200);
+
+  await f.button('Supprimer').click();
+  await at(f, 'signIn', false);
+  await f.text('Votre compte a été supprimé.').waitFor();
+  await f.shot('deleted');
+  assert.equal((await fetch(`${harnessEnv().serviceUrl}/api/activities`, { headers: { authorization: `Bearer ${appToken}` } })).status, 401);
+  const storage = await browserStorage(f);
+  for (const trace of [account.email, account.password, appToken, "D'Aubigné", 'ff_UserInfos', 'ff_secure.ff_User', 'ff_EmotionDraft']) {
+    assert.ok(!storage.includes(trace), `the browser still holds "${trace}"`);
+  }
+  assert.equal(await f.field('Email').inputValue(), '');
+
+  // The next patient on this browser starts clean and reaches their own data.
+  await typeCredentials(f, other.email, other.password);
+  await f.button('Connexion').click();
+  await at(f, 'mainMenu', false, 12_000);
+  await openMyData(f, false);
+  await f.button('Exporter mon journal en PDF').click();
+  await f.text('Aucune émotion sur cette période.').waitFor();
+});
+
+accessibilityCheck();
