@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { signOut } from './account/my_account/sign_out';
 import { FFAppState } from './app_state';
 import { EmotionStatusStruct, UserInfosStruct } from './backend/schema/structs';
 
@@ -126,7 +127,20 @@ describe('changing the state', () => {
     expect(secure.has('ff_UserToken')).toBe(false);
   });
 
-  it('signing out through an in-place change removes only the password', async () => {
+  it('signing out removes the password and the token; the e-mail stays for the sign-in screen', async () => {
+    const state = await restart();
+    state.UserInfos = new UserInfosStruct({ userMail: 'a@b.fr', userFirstName: 'Zoé', userPass: 'pw-secret', userToken: 'tok-secret' });
+    await state.writesSettled();
+    signOut(state);
+    await state.writesSettled();
+    expect(secure.has('ff_UserPass')).toBe(false);
+    expect(secure.has('ff_UserToken')).toBe(false);
+    expect([state.UserInfos.userPass, state.UserInfos.userToken]).toEqual(['', '']);
+    const again = (await restart()).UserInfos;
+    expect([again.userMail, again.userFirstName, again.userPass, again.userToken]).toEqual(['a@b.fr', 'Zoé', '', '']);
+  });
+
+  it('an in-place change is stored as the setter stores it: a removed secret leaves the secure store', async () => {
     const state = await restart();
     state.UserInfos = new UserInfosStruct({ userMail: 'a@b.fr', userPass: 'pw-secret', userToken: 'tok-secret' });
     state.updateUserInfosStruct((r) => {

@@ -36,6 +36,20 @@ async function openCreation(f: Flow): Promise<void> {
   await at(f, 'accountCreate', false);
 }
 
+/** Waits until the button's handler has ended (its busy state is gone) while the button is still shown. */
+async function handled(f: Flow, button: string): Promise<void> {
+  await f.until(
+    () => f.button(button).evaluateAll((found) => found.map((b) => b.getAttribute('aria-busy'))),
+    (states) => states.length > 0 && !states.includes('true'),
+    `"${button}" shown and no longer busy`,
+  );
+}
+
+/** Waits until the browser holds none of the secure entries nor any of `secrets`. */
+async function noSecretLeft(f: Flow, secrets: string[]): Promise<void> {
+  await f.until(() => storedSecrets(f, secrets), (found) => found.length === 0, 'no secret left in the browser');
+}
+
 async function storedSecrets(f: Flow, secrets: string[]): Promise<string[]> {
   const stored = await browserStorage(f);
   return [...SECURE_ENTRIES, ...secrets].filter((s) => stored.includes(s));
@@ -65,6 +79,8 @@ flow('create an account, sign in, change the name and the password, sign out', a
 
   const pressed = Date.now();
   await f.button('Valider').click();
+  // Until the sign-in screen comes (2 s after the answer), the button shows its indicator.
+  await f.until(() => f.button('Valider').getAttribute('aria-busy'), (busy) => busy === 'true', 'the button busy');
   const register = await answerOf(f, 'POST', '/register');
   assert.deepEqual(JSON.parse(register.response!), { data: true });
   assert.ok(register.body!.includes('"last_name": "Lefèvre \\"Zo\\""'), `escaped in the body: ${register.body}`);
@@ -78,8 +94,6 @@ flow('create an account, sign in, change the name and the password, sign out', a
     register_from_app: true,
     gender: 2,
   });
-  // During the 2 s wait the check button shows its indicator.
-  assert.equal(await f.page.getByRole('button', { name: 'Valider' }).getAttribute('aria-busy'), 'true');
   await at(f, 'signIn', false);
   const waited = Date.now() - pressed;
   assert.ok(waited >= 2_000, `the sign-in screen came ${waited} ms after the press`);
@@ -90,7 +104,7 @@ flow('create an account, sign in, change the name and the password, sign out', a
   await at(f, 'mainMenu', false, 12_000);
   await f.navEntry('Profil').click();
   await at(f, 'account');
-  assert.ok(await f.text(typed.lastName).isVisible(), 'the profile greets the last name');
+  await f.text(typed.lastName).waitFor({ timeout: 10_000 }); // the profile greets the last name
   const figure = await f.visible(f.page.getByTestId('myAccount-figure')).locator('img').getAttribute('src');
   assert.match(figure ?? '', /pers-possibles-actions-small(?!-M)/, `the female figure: ${figure}`);
   for (const label of ['Journal des émotions', 'Modifier mon profil', 'Déconnexion', 'Aide']) {
@@ -148,8 +162,7 @@ flow('create an account, sign in, change the name and the password, sign out', a
   await at(f, 'signIn', false);
   assert.equal(await valueOf(f.field('Email')), email);
   assert.equal(await valueOf(f.field('Mot de passe')), '');
-  await f.page.waitForTimeout(500);
-  assert.deepEqual(await storedSecrets(f, [newPassword, token]), []);
+  await noSecretLeft(f, [newPassword, token]);
 
   const logins = f.apiCalls('POST', '/login').length;
   await f.open('/');
@@ -157,10 +170,8 @@ flow('create an account, sign in, change the name and the password, sign out', a
   await at(f, 'signIn', false);
   assert.equal(f.apiCalls('POST', '/login').length, logins, 'no automatic sign-in after sign-out');
   assert.equal(await valueOf(f.field('Email')), email);
-  await f.page.waitForTimeout(500);
-  const stored = await browserStorage(f);
-  assert.ok(stored.includes(email), 'the e-mail is still in the stored record');
-  assert.deepEqual(await storedSecrets(f, [newPassword, token]), []);
+  await f.until(() => browserStorage(f), (stored) => stored.includes(email), 'the e-mail still in the stored record');
+  await noSecretLeft(f, [newPassword, token]);
 });
 
 flow('creation with a taken e-mail changes nothing; the patient corrects it and goes on', async (f) => {
@@ -172,7 +183,8 @@ flow('creation with a taken e-mail changes nothing; the patient corrects it and 
   await f.button('Valider').click();
   const refused = await answerOf(f, 'POST', '/register');
   assert.equal(JSON.parse(refused.response!).data, false);
-  await f.page.waitForTimeout(2_500);
+  // A created account leaves the screen 2 s after the answer, the button busy until then.
+  await handled(f, 'Valider');
   assert.equal(await f.visible(f.page.getByTestId('myAccountCreate')).count(), 1, 'still on the creation screen');
   assert.equal(await valueOf(f.field('Nom')), 'Martin');
   assert.equal(await valueOf(f.field('E-Mail')), taken.email);
@@ -207,14 +219,14 @@ flow('a refused profile change keeps everything typed and the record as it was',
     await f.field('Confirmer nouveau mot de passe').fill(confirm);
     await f.button('Valider').click();
     assert.equal((await answerOf(f, 'POST', '/profile', n)).status, status);
-    await f.page.waitForTimeout(300);
+    await handled(f, 'Valider');
     assert.equal(await f.visible(f.page.getByTestId('myAccountModify')).count(), 1, 'the screen stays');
     assert.equal(await valueOf(f.field('Nom')), 'Autre');
     assert.equal(await valueOf(f.field('Nouveau mot de passe')), next);
   }
   await f.button('Retour').click();
   await at(f, 'account', false);
-  assert.ok(await f.text('Bernard').isVisible(), 'the profile still greets the stored name');
+  await f.text('Bernard').waitFor({ timeout: 10_000 }); // the profile still greets the stored name
   await apiLogin(account);
 });
 

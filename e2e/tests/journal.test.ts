@@ -8,7 +8,12 @@ import { entries } from '../lib/db.ts';
 import { harnessEnv } from '../lib/env.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 
-const MONTHS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
+// The months' French names from the runtime's own locale data, not a copy of the app's.
+const MONTH_NAME = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
+const MONTHS = Array.from({ length: 12 }, (_, i) => {
+  const name = MONTH_NAME.format(new Date(Date.UTC(2024, i, 15)));
+  return name.charAt(0).toUpperCase() + name.slice(1);
+});
 
 interface Texts {
   situation: string;

@@ -1,6 +1,6 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { nodeFetch, TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
+import { nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { FFAppState } from '@/app_state';
 import { CongratulationsModel } from '@/emotions/congratulations/CongratulationsModel';

@@ -5,6 +5,7 @@ import {
   parseIsoDateTime,
   stringToDate,
   stringToJSON,
+  yearMonthText,
   type ActionAnswer,
 } from './custom_functions';
 
@@ -17,6 +18,15 @@ describe('currentMonthToString', () => {
   ])('month %i is %s', (month, expected) => {
     expect(currentMonthToString(new Date(2024, month, 15))).toBe(expected);
     expect(currentMonthToString(new Date(2024, month, 1, 0, 0))).toBe(expected);
+  });
+});
+
+describe('yearMonthText', () => {
+  it.each<[number, number, string]>([
+    [2024, 3, '2024-03'],
+    [2024, 12, '2024-12'],
+  ])('%i and month %i give %s', (year, month, expected) => {
+    expect(yearMonthText(year, month)).toBe(expected);
   });
 });
 

@@ -1,9 +1,19 @@
-import { formatFrenchDate } from './date_format';
+import { FRENCH_MONTHS } from './date_format';
+
+/** The French name of a month (1 to 12) with a capital first letter: "Janvier" ... "Août". */
+export function frenchMonthName(month: number): string {
+  const name = FRENCH_MONTHS[month - 1];
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
 
 /** The French name of the date's month with a capital first letter: "Janvier" ... "Août". */
 export function currentMonthToString(date: Date): string {
-  const name = formatFrenchDate(date, 'MMMM');
-  return name.charAt(0).toUpperCase() + name.slice(1);
+  return frenchMonthName(date.getMonth() + 1);
+}
+
+/** "2024-03": the year in four digits, "-" and the month (1 to 12) in two. */
+export function yearMonthText(year: number, month: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
 
 /** An ISO 8601 date or date-time read field by field. */

@@ -3,7 +3,8 @@
 // a general formatting library and its locale tables would weigh more than
 // the screens that use them.
 
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+/** The months' names, January first, as a date shows them inside a text. */
+export const FRENCH_MONTHS: readonly string[] = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 const MONTHS_SHORT = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 const MONTHS_NARROW = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
 const DAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
@@ -26,7 +27,7 @@ function field(date: Date, letter: string, count: number): string {
     case 'M': {
       const month = date.getMonth();
       if (count <= 2) return pad(month + 1, count);
-      return [MONTHS_SHORT, MONTHS, MONTHS_NARROW][Math.min(count, 5) - 3][month];
+      return [MONTHS_SHORT, FRENCH_MONTHS, MONTHS_NARROW][Math.min(count, 5) - 3][month];
     }
     case 'd':
       return pad(date.getDate(), count);

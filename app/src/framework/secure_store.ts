@@ -7,7 +7,10 @@ export interface SecureStorage {
   deleteItem(key: string): Promise<void>;
 }
 
-// Readable only while the device is unlocked, never restored to another device.
+// On Android the values are sealed with a key of the Android Keystore, which does not leave
+// the device (and app.json turns the app's backups off). `keychainAccessible` is iOS's own
+// option, ignored on Android: there, readable only while the device is unlocked and never
+// restored to another device.
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };

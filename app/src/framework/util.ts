@@ -1,5 +1,5 @@
 import { formatFrenchDate } from './date_format';
-import { FFTheme, withOpacity, type FFTextStyle } from './theme';
+import { FFTheme } from './theme';
 
 export type Validator<C> = (context: C, text: string | undefined) => string | undefined | null;
 
@@ -71,50 +71,27 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export type CellState = 'disabled' | 'selected' | 'plain' | 'other';
-
-/** Colours of the journal's date picker, derived from the palette. */
+/**
+ * Colours of the journal's date picker, derived from the palette: what the platforms' pickers
+ * can take (Android's picker draws its calendar from the app's styles and takes only the
+ * buttons' text colour; the browser's takes an accent, a background and a text colour).
+ */
 export interface DatePickerTheme {
-  headerTextStyle: FFTextStyle;
+  /** Text on the picker's surface. */
   onSurface: string;
-  disabledColor: string;
-  iconSize: number;
+  /** The buttons' text. */
   actionText: string;
-  actionOverlay: (state: 'hovered' | 'focused' | 'pressed' | 'none') => string | undefined;
   background: string;
+  /** The header and the selected day. */
   headerBackground: string;
-  headerForeground: string;
-  weekdayStyle: FFTextStyle;
-  cellText: (state: CellState) => string | undefined;
-  cellBackground: (state: CellState) => string | undefined;
 }
 
-export function wrapInMaterialDatePickerTheme(_context: unknown, headerTextStyle: FFTextStyle): DatePickerTheme {
+export function wrapInMaterialDatePickerTheme(_context: unknown): DatePickerTheme {
   const theme = FFTheme.of();
   return {
-    headerTextStyle,
     onSurface: theme.primaryText,
-    disabledColor: withOpacity(theme.primaryText, 0.3),
-    iconSize: 24,
     actionText: theme.primaryText,
-    actionOverlay: (state) =>
-      state === 'hovered'
-        ? withOpacity(theme.primaryText, 0.04)
-        : state === 'focused' || state === 'pressed'
-          ? withOpacity(theme.primaryText, 0.12)
-          : undefined,
     background: theme.secondaryBackground,
     headerBackground: theme.primary,
-    headerForeground: theme.info,
-    weekdayStyle: { ...theme.labelMedium, color: theme.primaryText },
-    cellText: (state) =>
-      state === 'disabled'
-        ? withOpacity(theme.primaryText, 0.6)
-        : state === 'selected'
-          ? theme.info
-          : state === 'plain'
-            ? theme.primaryText
-            : undefined,
-    cellBackground: (state) => (state === 'selected' ? theme.primary : undefined),
   };
 }

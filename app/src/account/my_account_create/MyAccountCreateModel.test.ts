@@ -4,11 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, type TestServer } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { testScreenContext } from '@/../test/screenContext';
 
-import { accountServer, sentJson, type ServerAccount } from '../account_form/test_account_server';
+import { accountServer, sentJson, type ServerAccount } from '@/../test/test_account_server';
 import { MyAccountCreateModel } from './MyAccountCreateModel';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -108,8 +108,12 @@ describe('account creation', () => {
       -1,
     ],
   ])('%s: nothing changes on the device, the form keeps what was typed', async (_name, change, arrange, status) => {
-    const before = new UserInfosStruct({ userMail: 'ancien@exemple.fr', userLastName: 'Ancien' });
-    FFAppState.instance.UserInfos = before;
+    const held = { userMail: 'ancien@exemple.fr', userLastName: 'Ancien' };
+    FFAppState.instance.UserInfos = new UserInfosStruct(held);
+    // A record of its own: the held one may be changed in place.
+    const before = new UserInfosStruct(held);
+    await FFAppState.instance.writesSettled();
+    const storedBefore = await AsyncStorage.getItem('ff_UserInfos');
     await arrange?.();
     const typed = { ...GOOD, ...change };
     const { model, ctx, navCalls, delays } = form(typed);
@@ -119,6 +123,8 @@ describe('account creation', () => {
     expect(navCalls).toEqual([]);
     expect(delays).toEqual([]);
     expect(ctx.appState.UserInfos.equals(before)).toBe(true);
+    await ctx.appState.writesSettled();
+    expect(await AsyncStorage.getItem('ff_UserInfos')).toBe(storedBefore);
     expect(model.emailInputTextController!.text).toBe(typed.email);
     expect(model.actualPasslInputTextController!.text).toBe(typed.password);
 

@@ -4,12 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { nodeFetch, type TestServer } from '@/backend/api_requests/test_server';
+import { nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { debouncer } from '@/framework/util';
 import { testScreenContext } from '@/../test/screenContext';
 
-import { accountServer, sentJson, type ServerAccount } from '../account_form/test_account_server';
+import { accountServer, sentJson, type ServerAccount } from '@/../test/test_account_server';
 import { CURRENT_PASSWORD_DEBOUNCE_KEY, MyAccountModifyModel } from './MyAccountModifyModel';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { takeSignInNotice } from '@/start_pages/home_page/sign_in_notice';

@@ -4,7 +4,7 @@ import React from 'react';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
+import { nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { DialogHost } from '@/framework/screen/DialogHost';
 

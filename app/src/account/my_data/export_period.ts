@@ -1,5 +1,5 @@
 import type { ActivitieStructureStruct } from '@/backend/schema/structs';
-import { isoDateTimeLocalMonth, parseIsoDateTime } from '@/framework/custom_functions';
+import { isoDateTimeLocalMonth, parseIsoDateTime, yearMonthText } from '@/framework/custom_functions';
 import { formatFrenchDate } from '@/framework/date_format';
 
 /** The months an export covers, both included ("2025-01" to "2025-03"), or the whole journal. */
@@ -13,14 +13,10 @@ function parts(yearMonth: string): { year: number; month: number } | null {
   return { year: +m[1], month: +m[2] };
 }
 
-function yearMonthOf(year: number, month: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
-}
-
 /** The month `delta` months after the date's month, as "2025-03". */
 export function monthOf(date: Date, delta = 0): string {
   const shifted = new Date(date.getFullYear(), date.getMonth() + delta, 1);
-  return yearMonthOf(shifted.getFullYear(), shifted.getMonth() + 1);
+  return yearMonthText(shifted.getFullYear(), shifted.getMonth() + 1);
 }
 
 /** The last three months, the current one included. */
@@ -77,7 +73,7 @@ export function entriesOfPeriod(entries: readonly ActivitieStructureStruct[], pe
       continue;
     }
     if (!p.all) {
-      const ym = yearMonthOf(month.year, month.month);
+      const ym = yearMonthText(month.year, month.month);
       if (ym < p.from || ym > p.to) continue;
     }
     dated.push({ entry, time: parseIsoDateTime(entry.createdAt)!.date.getTime() });

@@ -8,7 +8,7 @@ import {
   RegisterCall,
 } from './api_calls';
 import { ApiManager, type ApiCall, type ApiCallResponse } from './api_manager';
-import { nodeFetch, TestServer } from './test_server';
+import { nodeFetch, TestServer } from '@/../test/test_server';
 
 let server: TestServer;
 const calls: ApiCall[] = [];

@@ -8,7 +8,7 @@ import {
   type ApiCall,
   type FetchLike,
 } from './api_manager';
-import { closedPort, nodeFetch, TestServer, type Answer } from './test_server';
+import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 
 const manager = ApiManager.instance;
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { ApiCallType, ApiManager } from './api_manager';
-import { nodeFetch, TestServer } from './test_server';
+import { nodeFetch, TestServer } from '@/../test/test_server';
 
 // A browser follows redirects itself and hides them: the layer leaves them to it there.
 test('in the browser build redirects are left to the HTTP client', async () => {

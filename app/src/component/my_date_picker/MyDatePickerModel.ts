@@ -1,26 +1,6 @@
+import { yearMonthText } from '@/framework/custom_functions';
 import { FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
-
-/** The grid's months, three to a row, with the suffix each writes after the year. */
-export const MONTHS: readonly { name: string; suffix: string }[] = [
-  { name: 'Janvier', suffix: '-01' },
-  { name: 'Février', suffix: '-02' },
-  { name: 'Mars', suffix: '-03' },
-  { name: 'Avril', suffix: '-04' },
-  { name: 'Mai', suffix: '-05' },
-  { name: 'Juin', suffix: '-06' },
-  { name: 'Juillet', suffix: '-07' },
-  { name: 'Août', suffix: '-08' },
-  { name: 'Septembre', suffix: '-09' },
-  { name: 'Octobre', suffix: '-10' },
-  { name: 'Novembre', suffix: '-11' },
-  { name: 'Décembre', suffix: '-12' },
-];
-
-/** "2024-03": the year, "-" and the month in two digits. */
-export function yearMonthText(year: number, month: number): string {
-  return `${year}${MONTHS[month - 1].suffix}`;
-}
 
 /**
  * One month of one year, from the month of `minDate` to the current month. The choice is

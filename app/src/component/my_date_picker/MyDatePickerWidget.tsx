@@ -3,13 +3,15 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
+import { frenchMonthName } from '@/framework/custom_functions';
 import { getCurrentTimestamp } from '@/framework/util';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
 
-import { MONTHS, MyDatePickerModel } from './MyDatePickerModel';
+import { MyDatePickerModel } from './MyDatePickerModel';
 
-const ROWS = [0, 1, 2, 3].map((r) => MONTHS.slice(r * 3, r * 3 + 3).map((m, i) => ({ ...m, number: r * 3 + i + 1 })));
+// The months, three to a row.
+const ROWS = [0, 1, 2, 3].map((r) => [1, 2, 3].map((i) => ({ name: frenchMonthName(r * 3 + i), number: r * 3 + i })));
 
 /** The month cell's state for screen readers; browsers only allow "current" on a button. */
 function cellState(available: boolean, highlighted: boolean) {

@@ -1,7 +1,5 @@
 import type { ActivitieStructureStruct } from '../../backend/schema/structs';
-import { isoDateTimeLocalMonth } from '../../framework/custom_functions';
-
-const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
+import { isoDateTimeLocalMonth, yearMonthText } from '../../framework/custom_functions';
 
 /**
  * Fills `month`, `year` and `yearMonth` of each entry from its `createdAt`, in local time:
@@ -16,6 +14,7 @@ export async function customActionCompleteListActivitie(
   let lastYear = NaN;
   let lastMonth = NaN;
   let year = '';
+  let month = '';
   let yearMonth = '';
   for (const entry of entries) {
     const parsed = isoDateTimeLocalMonth(entry.createdAt);
@@ -24,9 +23,10 @@ export async function customActionCompleteListActivitie(
       lastYear = parsed.year;
       lastMonth = parsed.month;
       year = String(parsed.year);
-      yearMonth = `${year}-${MONTHS[parsed.month - 1]}`;
+      yearMonth = yearMonthText(parsed.year, parsed.month);
+      month = yearMonth.slice(-2);
     }
-    entry.month = MONTHS[parsed.month - 1];
+    entry.month = month;
     entry.year = year;
     entry.yearMonth = yearMonth;
   }

@@ -1,7 +1,7 @@
 import { signOut } from '@/account/my_account/sign_out';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { FFAppState } from '@/app_state';
 import { createModel } from '@/framework/model';

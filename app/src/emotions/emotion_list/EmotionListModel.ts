@@ -9,7 +9,6 @@ import { currentMonthToString, parseIsoDateTime, stringToDate } from '@/framewor
 import { showPlatformDatePicker, type PlatformDatePickerOptions } from '@/framework/date_picker';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
-import { FFTheme, override } from '@/framework/theme';
 import { dateTimeFormat, getCurrentTimestamp, wrapInMaterialDatePickerTheme } from '@/framework/util';
 
 import { openMonthPickerDialog } from './month_picker_dialog';
@@ -273,12 +272,11 @@ export class EmotionListModel extends FFModel<ScreenContext> {
 
   /** "Filtre :": a picked day becomes the month picker's first month. */
   async pickFilterDate(ctx: ScreenContext): Promise<void> {
-    const header = override(FFTheme.of().headlineLarge, 'Outfit', { fontSize: 32, fontWeight: '600' });
     const picked = await this.datePicker({
       initialDate: getCurrentTimestamp(),
       firstDate: new Date(1900, 0, 1),
       lastDate: new Date(2050, 0, 1),
-      theme: wrapInMaterialDatePickerTheme(ctx, header),
+      theme: wrapInMaterialDatePickerTheme(ctx),
     });
     if (picked) {
       ctx.refresh(() => {

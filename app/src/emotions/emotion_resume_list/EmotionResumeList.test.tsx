@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, TestServer, type Answer } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { AppNavigation } from '@/MyApp';
 import { createModel } from '@/framework/model';
@@ -164,16 +164,34 @@ describe('loading the history', () => {
     expect((await loaded()).view()).toEqual({ kind: 'failed' });
   });
 
-  it('only the latest of two pending requests is shown', async () => {
+  it('only the latest of two pending requests is shown, though the earlier one answers last', async () => {
     const { ctx } = testScreenContext();
     const model = createModel(ctx, () => new EmotionResumeListModel());
-    answer = json({ activities: [SECOND] });
-    const first = model.load(ctx);
-    const second = model.load(ctx);
-    await second;
-    answer = json({ activities: [ENTRY] });
-    await first;
-    expect(model.view()).toEqual({ kind: 'list', entries: [SECOND] });
+    // The first request is held until the second has answered, and each answers its own list.
+    let arrived!: () => void;
+    const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let count = 0;
+    server.handler = () => {
+      count += 1;
+      if (count > 1) return json({ activities: [SECOND] });
+      arrived();
+      return held.then(() => json({ activities: [ENTRY] }));
+    };
+    try {
+      const first = model.load(ctx);
+      await firstArrived;
+      await model.load(ctx);
+      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND] });
+      release();
+      await first;
+      expect(count).toBe(2);
+      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND] });
+    } finally {
+      release();
+      server.handler = () => answer;
+    }
   });
 });
 

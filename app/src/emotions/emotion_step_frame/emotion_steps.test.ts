@@ -1,6 +1,6 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { FFAppState } from '@/app_state';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';

@@ -4,9 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { nodeFetch, type TestServer } from '@/backend/api_requests/test_server';
+import { nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
-import { bodyOf, loginServer } from '@/start_pages/splash/test_login_server';
+import { bodyOf, loginServer } from '@/../test/test_login_server';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { HomePageModel, INVALID_EMAIL, REQUIRED, validateEmail, validatePassword } from './HomePageModel';

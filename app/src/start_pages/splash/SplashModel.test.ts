@@ -4,12 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, type TestServer } from '@/backend/api_requests/test_server';
+import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { SplashModel } from './SplashModel';
-import { bodyOf, loginServer } from './test_login_server';
+import { bodyOf, loginServer } from '@/../test/test_login_server';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const PASSWORD = 'mot"de\\passe';

@@ -1,5 +1,5 @@
 // Test support: a loopback service that signs in like the journal service.
-import { TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
+import { TestServer, type Answer, type Received } from './test_server';
 
 export interface Account {
   email: string;

@@ -1,5 +1,5 @@
 // Test support: a loopback service that creates accounts and changes profiles like the journal service.
-import { TestServer, type Answer, type Received } from '@/backend/api_requests/test_server';
+import { TestServer, type Answer, type Received } from './test_server';
 
 export interface ServerAccount {
   email: string;

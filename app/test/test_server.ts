@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import type { FetchLike } from './api_manager';
+import type { FetchLike } from '@/backend/api_requests/api_manager';
 
 /** Node's own fetch: the test runtime replaces the global one with the app runtime's. */
 export const nodeFetch: FetchLike = vm.runInThisContext('globalThis.fetch');
@@ -21,7 +21,8 @@ export interface Answer {
   body?: string | Buffer;
 }
 
-export type Handler = (request: Received) => Answer;
+/** The answer to a request; a promise holds the answer back until it settles. */
+export type Handler = (request: Received) => Answer | Promise<Answer>;
 
 export class TestServer {
   readonly received: Received[] = [];
@@ -31,9 +32,10 @@ export class TestServer {
     req.on('end', () => {
       const request = { method: req.method ?? '', url: req.url ?? '', rawHeaders: req.rawHeaders, body: Buffer.concat(chunks) };
       this.received.push(request);
-      const answer = this.handler(request);
-      res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(answer.body ?? '{"data":true}');
+      void Promise.resolve(this.handler(request)).then((answer) => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(answer.body ?? '{"data":true}');
+      });
     });
   });
 
