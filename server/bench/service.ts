@@ -6,6 +6,9 @@
 //
 //   npm run bench:service                        (from the repository root)
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench:service
+//   BENCH_ENGINE=sqlite,postgres BENCH_INSTANCES=2 npm run bench:service
+// BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
+// cluster, with one instance and, side by side, with BENCH_INSTANCES of them sharing its database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +16,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { connect, type DatabaseSettings, pgPool } from '../src/db/database.js';
+import { startCluster, type Cluster } from '../test/pgCluster.js';
 import { timings } from './timings.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,22 +79,39 @@ async function patient(base: string, email: string): Promise<string> {
   return JSON.parse(login.bytes.toString()).data.token as string;
 }
 
-function seed(dbFile: string, email: string): void {
-  const db = new Database(dbFile);
-  const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  const insert = db.prepare(
-    `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const start = Date.UTC(2023, 0, 1);
-  db.transaction(() => {
-    for (let i = 0; i < ENTRIES; i++) {
-      const at = start + i * 17 * 60 * 60 * 1000;
-      const text = (what: string) => `${what} n°${i} : une réunion tendue, peur.`;
-      insert.run(id, text('Situation'), text('Situation'), text('Ressenti'), text('Pensée'), text('Comportement'), at, at);
-    }
-  })();
-  db.close();
+const SEED_START = Date.UTC(2023, 0, 1);
+
+function seedRows(userId: number) {
+  return Array.from({ length: ENTRIES }, (_, i) => {
+    const at = SEED_START + i * 17 * 60 * 60 * 1000;
+    const text = (what: string) => `${what} n°${i} : une réunion tendue, peur.`;
+    return {
+      user_id: userId,
+      status: text('Situation'),
+      active: 1,
+      situation: text('Situation'),
+      feelings: text('Ressenti'),
+      saying: text('Pensée'),
+      doing: text('Comportement'),
+      updated: 0,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+}
+
+/** The reader's 1,000 entries, written beside the running service as a clinic tool would. */
+async function seed(settings: DatabaseSettings, email: string): Promise<void> {
+  const database = connect(settings);
+  try {
+    const { id } = await database.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const rows = seedRows(id);
+    await database.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 500) await trx.insertInto('entries').values(rows.slice(i, i + 500)).execute();
+    });
+  } finally {
+    await database.close();
+  }
 }
 
 // The bare server answers every request with the bytes, status and type recorded for its path.
@@ -142,73 +163,131 @@ function cpuMs(child: Child): number | null {
   }
 }
 
-async function load(server: Child, route: Route, seconds = SECONDS): Promise<Figures> {
-  const before = cpuMs(server);
-  const result = await autocannon({
-    url: `${server.url}${route.path}`,
-    method: route.method,
-    connections: route.connections ?? CONNECTIONS,
-    duration: seconds,
-    // Several client workers would each open the connections of a sign-in run.
-    workers: route.connections ? 1 : WORKERS,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
-    },
-    ...(route.body ? { body: route.body } : {}),
-  });
-  const after = cpuMs(server);
+/**
+ * The route's load spread evenly over the servers (the connections and client workers split
+ * between them, as a proxy would): req/s summed, p50 and p99 of the slowest server, CPU of all.
+ */
+async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<Figures> {
+  const before = servers.map(cpuMs);
+  const connections = Math.max(1, Math.round((route.connections ?? CONNECTIONS) / servers.length));
+  interface Result {
+    requests: { total: number; average: number };
+    latency: { p50: number; p99: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  }
+  const results: Result[] = await Promise.all(
+    servers.map((server) =>
+      autocannon({
+        url: `${server.url}${route.path}`,
+        method: route.method,
+        connections,
+        duration: seconds,
+        // Several client workers would each open the connections of a sign-in run.
+        workers: route.connections ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)),
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+        },
+        ...(route.body ? { body: route.body } : {}),
+      }),
+    ),
+  );
+  const after = servers.map(cpuMs);
+  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const spent = before.every((b) => b !== null) && after.every((a) => a !== null)
+    ? after.reduce((sum, a, i) => sum + a! - before[i]!, 0)
+    : null;
   return {
-    rps: result.requests.average,
-    requests: result.requests.total,
-    cpuUs: before === null || after === null || result.requests.total === 0 ? null : ((after - before) * 1000) / result.requests.total,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    other: result.non2xx,
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    requests: total,
+    cpuUs: spent === null || total === 0 ? null : (spent * 1000) / total,
+    p50: Math.max(...results.map((r) => r.latency.p50)),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
+    other: results.reduce((sum, r) => sum + r.non2xx, 0),
   };
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
-  const dbFile = path.join(dir, 'ivra.sqlite');
-  const children: Child[] = [];
-  try {
-    const service = await startChild(['--import', 'tsx', 'src/server.ts'], {
+interface Setup {
+  label: string;
+  engine: 'sqlite' | 'postgres';
+  servers: Child[];
+  routes: Route[];
+}
+
+const ENTRY = {
+  status: 'Situation',
+  situation: 'Une réunion tendue au travail',
+  saying: 'Je vais échouer',
+  feelings: 'Peur',
+  doing: 'Je me tais',
+  active: 1,
+};
+
+/** Starts `count` instances on one new database, with the reader's journal seeded. */
+async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, cluster: Cluster | null, children: Child[]): Promise<Setup> {
+  const name = `${engine}_${count}`;
+  let database: DatabaseSettings;
+  if (engine === 'postgres') {
+    const admin = pgPool(cluster!.url, 1);
+    await admin.query(`CREATE DATABASE bench_${name}`);
+    await admin.end();
+    database = { file: '', url: cluster!.url.replace(/\/postgres$/, `/bench_${name}`), pool: 2 };
+  } else {
+    database = { file: path.join(dir, `${name}.sqlite`) };
+  }
+  const servers: Child[] = [];
+  for (let i = 0; i < count; i++) {
+    const server = await startChild(['--import', 'tsx', 'src/server.ts'], {
       IVRA_HOST: '127.0.0.1',
       IVRA_PORT: '0',
-      IVRA_DB_FILE: dbFile,
-      IVRA_LOG_FILE: path.join(dir, 'service.log'),
+      ...(database.url ? { IVRA_DATABASE_URL: database.url } : { IVRA_DB_FILE: database.file }),
+      IVRA_LOG_FILE: path.join(dir, `service-${name}-${i}.log`),
       // The bench is one patient hammering the service: the per-patient limits would answer 429.
       IVRA_READS_PER_MINUTE: '100000000',
       IVRA_WRITES_PER_MINUTE: '100000000',
       NODE_ENV: 'production',
     });
-    children.push(service);
-    const reader = await patient(service.url, 'lecture@banc.test');
-    const writer = await patient(service.url, 'ecriture@banc.test');
-    seed(dbFile, 'lecture@banc.test');
+    children.push(server);
+    servers.push(server);
+  }
+  const reader = await patient(servers[0]!.url, 'lecture@banc.test');
+  const writer = await patient(servers[0]!.url, 'ecriture@banc.test');
+  await seed(database, 'lecture@banc.test');
+  const login = { email: 'lecture@banc.test', password: 'banc-essai-secret' };
+  const routes: Route[] = [
+    { name: 'GET /activities', method: 'GET', path: '/api/activities', token: reader },
+    { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
+    { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY) },
+    { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
+  ];
+  const label = engine === 'sqlite' ? 'SQLite' : `PostgreSQL ×${count}`;
+  return { label, engine, servers, routes };
+}
 
-    const entry = {
-      status: 'Situation',
-      situation: 'Une réunion tendue au travail',
-      saying: 'Je vais échouer',
-      feelings: 'Peur',
-      doing: 'Je me tais',
-      active: 1,
-    };
-    const login = { email: 'lecture@banc.test', password: 'banc-essai-secret' };
-    const routes: Route[] = [
-      { name: 'GET /activities', method: 'GET', path: '/api/activities', token: reader },
-      { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
-      { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(entry) },
-      { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
-    ];
+async function main(): Promise<void> {
+  const engines = (process.env.BENCH_ENGINE ?? 'sqlite').split(',').map((e) => e.trim());
+  const instances = Number(process.env.BENCH_INSTANCES ?? 1);
+  for (const engine of engines) if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`BENCH_ENGINE: sqlite or postgres, not ${engine}`);
+  if (!Number.isInteger(instances) || instances < 1) throw new Error('BENCH_INSTANCES must be a whole number from 1');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
+  const children: Child[] = [];
+  // A durable server (fsync on): acknowledged writes cost what they would in production.
+  const cluster = engines.includes('postgres') ? await startCluster({ durable: true }) : null;
+  try {
+    const setups: Setup[] = [];
+    for (const engine of engines) {
+      const counts = engine === 'postgres' ? [...new Set([1, instances])] : [1];
+      for (const count of counts) setups.push(await setUp(engine as 'sqlite' | 'postgres', count, dir, cluster, children));
+    }
 
+    const first = setups[0]!;
     const answers: Record<string, { status: number; type: string; body: string }> = {};
-    for (const route of routes) {
-      const reply = await api(service.url, route.method, route.path.replace(/^\/api/, ''), route.body && JSON.parse(route.body), route.token);
+    for (const route of first.routes) {
+      const reply = await api(first.servers[0]!.url, route.method, route.path.replace(/^\/api/, ''), route.body && JSON.parse(route.body), route.token);
       answers[`${route.method} ${route.path}`] = { status: reply.status, type: reply.type, body: reply.bytes.toString('base64') };
       if (route.method === 'GET') console.log(`# ${route.name}: ${reply.status}, ${(reply.bytes.length / 1024).toFixed(0)} KB`);
     }
@@ -218,37 +297,37 @@ async function main(): Promise<void> {
     children.push(bare);
 
     console.log(
-      `# ${ENTRIES} entries, ${CONNECTIONS} connections (login ${LOGIN_CONNECTIONS}), ${SECONDS} s per route and server, ` +
-        `${WORKERS} client workers, ${os.cpus().length} cores`,
+      `# ${ENTRIES} entries, ${CONNECTIONS} connections (login ${LOGIN_CONNECTIONS}) spread over the instances, ` +
+        `${SECONDS} s per route and server, ${WORKERS} client workers, ${os.cpus().length} cores` +
+        (cluster ? '; PostgreSQL 15 on this machine, fsync on' : ''),
     );
-    const rows: string[][] = [];
     // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
-    await load(service, routes[0]!, 3);
-    await load(bare, routes[0]!, 3);
-    for (const route of routes) {
-      // One second each to warm the JIT and the caches, not counted.
-      await load(service, route, 1);
-      await load(bare, route, 1);
-      const ours = await load(service, route);
-      const theirs = await load(bare, route);
-      const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
-      rows.push([
-        route.name,
-        ours.rps.toFixed(0),
-        String(ours.p50),
-        String(ours.p99),
-        ours.cpuUs === null ? '-' : ours.cpuUs.toFixed(0),
-        theirs.rps.toFixed(0),
-        String(theirs.p50),
-        String(theirs.p99),
-        theirs.cpuUs === null ? '-' : theirs.cpuUs.toFixed(0),
-        (ours.rps / theirs.rps).toFixed(2) + note,
-      ]);
+    for (const setup of setups) await load(setup.servers, setup.routes[0]!, 3);
+    await load([bare], first.routes[0]!, 3);
+    const rows: string[][] = [];
+    const cells = (f: Figures) => [f.rps.toFixed(0), String(f.p50), String(f.p99), f.cpuUs === null ? '-' : f.cpuUs.toFixed(0)];
+    for (const [index, baseRoute] of first.routes.entries()) {
+      await load([bare], baseRoute, 1);
+      const theirs = await load([bare], baseRoute);
+      rows.push([baseRoute.name, 'bare node:http', ...cells(theirs), '1.00', '']);
+      const single = new Map<string, number>();
+      for (const setup of setups) {
+        const route = setup.routes[index]!;
+        // One second each to warm the JIT and the caches, not counted.
+        await load(setup.servers, route, 1);
+        const ours = await load(setup.servers, route);
+        const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
+        if (setup.servers.length === 1) single.set(setup.engine, ours.rps);
+        const one = single.get(setup.engine);
+        const scale = setup.servers.length > 1 && one ? (ours.rps / one).toFixed(2) : '';
+        rows.push([route.name, setup.label, ...cells(ours), (ours.rps / theirs.rps).toFixed(3) + note, scale]);
+      }
     }
-    // CPU µs per request: what each server spent, whatever else the machine was doing.
-    const head = ['route', 'service req/s', 'p50 ms', 'p99 ms', 'CPU µs', 'bare req/s', 'p50 ms', 'p99 ms', 'CPU µs', 'ratio'];
+    // CPU µs per request: what the servers spent, whatever else the machine was doing (the
+    // database server's own CPU is not counted). p50 and p99: the slowest instance's.
+    const head = ['route', 'server', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs', '× bare', '× one instance'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-    const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+    const line = (row: string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
     console.log(line(head));
     console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
     for (const row of rows) console.log(line(row));
@@ -257,6 +336,7 @@ async function main(): Promise<void> {
     for (const figure of await timings()) console.log(`# ${figure}`);
   } finally {
     for (const child of children.reverse()) await stop(child).catch(() => {});
+    cluster?.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -186,6 +186,9 @@ export class Store {
   async issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): Promise<void> {
     try {
       await this.db.transaction().execute(async (trx) => {
+        // Sign-ins of one account one after the other, or two at once could both keep 200 others.
+        // (SQLite runs one transaction at a time.)
+        if (this.engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
         await trx.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
         // Keeps the token just issued and the user's newest others.

@@ -64,6 +64,20 @@ test('sign-in throttling per address, unknown e-mails included; parallel guesses
   }
 });
 
+test('successful sign-ins at once each take their own attempt back: the address is never locked by them', async () => {
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 4 } });
+  try {
+    const me = await registerAndLogin(s.app, { email: 'reussites@example.fr', password: 'reussite-secret' });
+    for (let round = 0; round < 6; round++) {
+      const replies = await Promise.all(Array.from({ length: 4 }, () => attempt(s, me.email, 'reussite-secret', '192.0.2.60')));
+      assert.deepEqual(replies.map((r) => r.statusCode), [200, 200, 200, 200], `round ${round}`);
+    }
+    assert.equal((await s.peek(sql`SELECT * FROM throttle_hits WHERE kind <> 'register'`)).length, 0);
+  } finally {
+    await s.close();
+  }
+});
+
 test('tokens: 256 random bits, stored as SHA-256 only, valid 30 days; passwords stored as argon2id', async () => {
   const s = await startService();
   try {

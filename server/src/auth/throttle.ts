@@ -63,14 +63,21 @@ class Attempts {
     });
   }
 
-  /** Forgets every attempt under the key. */
-  async clear(kind: string, key: string): Promise<void> {
-    await this.db.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).execute();
+  /**
+   * After a success: forgets every attempt under the `clear` keys and takes the latest attempt
+   * of each `takeBack` key back, under the same locks as a check (two successes at once take
+   * back two attempts, not the same one twice).
+   */
+  settle(clear: Array<Pick<Counted, 'kind' | 'key'>>, takeBack: Array<Pick<Counted, 'kind' | 'key'>>): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      await this.lock(trx, [...clear, ...takeBack]);
+      for (const { kind, key } of clear) await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).execute();
+      for (const { kind, key } of takeBack) await this.removeOne(trx, kind, key);
+    });
   }
 
-  /** Takes the key's latest attempt back. */
-  async removeOne(kind: string, key: string): Promise<void> {
-    await this.db
+  private async removeOne(trx: Trx, kind: string, key: string): Promise<void> {
+    await trx
       .deleteFrom('throttle_hits')
       .where('id', '=', (q) =>
         q.selectFrom('throttle_hits').select('id').where('kind', '=', kind).where('key', '=', key).orderBy('at', 'desc').orderBy('id', 'desc').limit(1),
@@ -78,7 +85,7 @@ class Attempts {
       .execute();
   }
 
-  private async lock(trx: Trx, keys: Counted[]): Promise<void> {
+  private async lock(trx: Trx, keys: Array<Pick<Counted, 'kind' | 'key'>>): Promise<void> {
     if (this.engine !== 'postgres') return; // SQLite runs one transaction at a time
     const ids = keys.map(({ kind, key }) => createHash('sha256').update(`${kind}\0${key}`).digest().readBigInt64BE(0));
     ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -117,9 +124,8 @@ export class LoginThrottle {
     );
   }
 
-  async succeeded(account: string, address: string): Promise<void> {
-    await this.attempts.clear('login-account', account);
-    await this.attempts.removeOne('login-address', address);
+  succeeded(account: string, address: string): Promise<void> {
+    return this.attempts.settle([{ kind: 'login-account', key: account }], [{ kind: 'login-address', key: address }]);
   }
 }
 
