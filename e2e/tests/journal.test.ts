@@ -57,6 +57,18 @@ function backdate(id: number, iso: string): void {
   }
 }
 
+const HINTS = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
+const FIELDS: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
+
+/** From step 1, types `t` over the four steps and stays on step 4. */
+async function typeThroughSteps(f: Flow, t: Texts): Promise<void> {
+  for (const [i, hint] of HINTS.entries()) {
+    await at(f, (['step1', 'step2', 'step3', 'step4'] as const)[i]!, false);
+    await f.field(hint).fill(t[FIELDS[i]!]);
+    if (i < 3) await f.button('Suivant ->').click();
+  }
+}
+
 const card = (f: Flow, part: string) => f.visible(f.page.getByTestId(`emotionList-${part}`));
 
 async function shownSituation(f: Flow): Promise<string> {
@@ -236,16 +248,102 @@ flow('journal: a failed load says so, and "Réessayer" loads once the service is
   assert.deepEqual(await arrows(f), [false, false], 'one entry: both arrows disabled');
 });
 
-flow('journal: a patient without entries sees the filter row, no card and no message', async (f) => {
+flow('journal: a patient without entries sees the filter row and the no-emotion panel, whose "OK" opens the main menu', async (f) => {
   const account = await createAccount();
   await signIn(f, account);
   await openJournal(f, false);
-  await f.until(() => f.apiCalls('GET', '/activities').filter((c) => c.status === 200).length, (n) => n === 1, 'the load');
-  await f.page.waitForTimeout(300);
+  const panel = f.visible(f.page.getByTestId('emotionList-empty'));
+  await panel.getByText("Pas d'émotions pour le moment").waitFor();
+  await f.screen('journal-empty', null, panel);
   assert.equal(await card(f, 'card').count(), 0);
   assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
   assert.deepEqual(await arrows(f), [false, false]);
   assert.ok(await chip(f).isVisible());
+  await panel.getByRole('button', { name: 'OK', exact: true }).click();
+  await at(f, 'mainMenu', false);
+});
+
+flow('journal: edited from the card, then back to it: the card shows what was saved, and "Editer" again starts from it', async (f) => {
+  const account = await createAccount();
+  const list = [texts('1'), texts('2')];
+  const ids = await addEntries(account, list);
+  await signIn(f, account);
+  await openJournal(f, false);
+  await expectShown(f, list[1]!.situation);
+  await f.button('Émotion suivante').click();
+  await expectShown(f, list[0]!.situation);
+
+  const first: Texts = { ...list[0]!, situation: 'Situation corrigée : le train, pas le bus', doing: "Comportement corrigé : j'ai attendu" };
+  await f.button('Editer').click();
+  await typeThroughSteps(f, first);
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+  // Back through the steps to the journal that opened them.
+  for (let i = 0; i < 5; i++) await f.page.goBack();
+  await at(f, 'journal', false);
+  await expectShown(f, first.situation);
+  assert.equal(await card(f, 'doing').textContent(), first.doing);
+  assert.deepEqual(await arrows(f), [true, false], 'still the second entry');
+
+  // A second edit starts from the saved texts: saving it keeps the first edit.
+  await f.button('Editer').click();
+  await at(f, 'step1', false);
+  assert.equal(await f.field(HINTS[0]!).inputValue(), first.situation);
+  await typeThroughSteps(f, { ...first, feelings: 'Ressenti corrigé : soulagement' });
+  await f.button("Enregistrer l'émotion").click();
+  await at(f, 'improve', false);
+  const row = entries(account.email).find((r) => r.id === ids[0])!;
+  assert.deepEqual(
+    { situation: row.situation, feelings: row.feelings, doing: row.doing },
+    { situation: first.situation, feelings: 'Ressenti corrigé : soulagement', doing: first.doing },
+  );
+});
+
+flow('journal: the month picker is whole and usable at 360×640, 360×800 and 412×915, sized to its content and centred', async (f) => {
+  const account = await createAccount();
+  await addEntries(account, [texts('taille')]);
+  await signIn(f, account);
+  await openJournal(f, false);
+  await expectShown(f, texts('taille').situation);
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 360, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    await f.page.setViewportSize(size);
+    await chip(f).click();
+    const box = f.visible(f.page.getByTestId('monthPickerDialog-scroll'));
+    await dialogScreens.monthPicker.ready(f).waitFor();
+    await f.screen(`monthPicker-${size.width}x${size.height}`, null, box);
+    const boxRect = (await box.boundingBox())!;
+    const panelRect = (await picker(f).boundingBox())!;
+    // Centred, inside the window, as tall as the picker: nothing to scroll.
+    assert.ok(boxRect.y >= 0 && boxRect.y + boxRect.height <= size.height, `${size.width}×${size.height}: the box is inside the window`);
+    assert.ok(Math.abs(boxRect.y - (size.height - boxRect.height) / 2) <= 2, `${size.width}×${size.height}: centred`);
+    assert.ok(Math.abs(boxRect.height - panelRect.height) <= 1, `${size.width}×${size.height}: sized to the picker`);
+    const scrolls = await box.evaluate((el) => el.scrollHeight > el.clientHeight);
+    assert.equal(scrolls, false, `${size.width}×${size.height}: no scrolling`);
+    // Each part lies inside the box and takes a tap at its centre.
+    const parts = [
+      f.button('Année précédente'),
+      f.visible(f.page.getByTestId('myDatePicker-year')),
+      f.button('Année suivante'),
+      ...MONTHS.map((name) => f.button(`${name} ${thisYear}`)),
+      f.button('Annuler'),
+    ];
+    for (const part of parts) {
+      const r = (await part.boundingBox())!;
+      const label = `${size.width}×${size.height}: ${await part.getAttribute('aria-label') ?? await part.textContent()}`;
+      assert.ok(r.y >= boxRect.y && r.y + r.height <= boxRect.y + boxRect.height + 0.5, `${label} is inside the box`);
+      const hit = await part.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [r.x + r.width / 2, r.y + r.height / 2]);
+      assert.ok(hit, `${label} takes a tap at its centre`);
+    }
+    // "Annuler" chooses the current month.
+    await f.button('Annuler').click();
+    await picker(f).waitFor({ state: 'detached' });
+    await expectShown(f, texts('taille').situation);
+    assert.equal(await chipLabel(f), MONTHS[now.getMonth()]);
+  }
 });
 
 accessibilityCheck();

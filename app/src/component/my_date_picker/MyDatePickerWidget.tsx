@@ -109,7 +109,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignSelf: 'stretch', borderRadius: 14, overflow: 'hidden' },
+  // As tall as its rows: the host's box follows it.
+  panel: { alignSelf: 'stretch', borderRadius: 14, overflow: 'hidden', paddingBottom: 15 },
   yearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, paddingHorizontal: 10 },
   line: { height: 1, marginHorizontal: 20, marginTop: 8 },
   gridRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginVertical: 5 },

@@ -1,11 +1,28 @@
 import React from 'react';
-import { Dimensions, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
 
 import { MyDatePickerModel } from '@/component/my_date_picker/MyDatePickerModel';
 import { MyDatePickerWidget } from '@/component/my_date_picker/MyDatePickerWidget';
 import { wrapWithModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { palette } from '@/framework/theme';
+
+// Room kept between the picker and the window's edges.
+const WINDOW_MARGIN = 16;
+
+/** As tall as the picker needs, centred; it scrolls only in a window lower than that. */
+function MonthPickerBox({ children }: { children: React.ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={[styles.box, { width: width * 0.9, maxHeight: height - 2 * WINDOW_MARGIN }]}>
+        <ScrollView style={styles.scroll} bounces={false} testID="monthPickerDialog-scroll">
+          {children}
+        </ScrollView>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
 
 /**
  * The month picker in a dialog that a tap beside it closes. The picker reports a choice
@@ -17,23 +34,19 @@ export async function openMonthPickerDialog(
   minDate: Date,
   onChoose?: (yearMonth: string) => void,
 ): Promise<boolean> {
-  const window = Dimensions.get('window');
-  const box = { height: window.height * 0.3, width: window.width * 0.9 };
   // A fresh model each time: every opening starts again from the current month.
   const model = new MyDatePickerModel();
   let chosen = false;
   try {
     await ctx.dialogs.show(
       () => (
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={[styles.box, box]}>
-            {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} onChoose={onChoose} />, () =>
-              ctx.refresh(() => {
-                chosen = true;
-              }),
-            )}
-          </View>
-        </TouchableWithoutFeedback>
+        <MonthPickerBox>
+          {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} onChoose={onChoose} />, () =>
+            ctx.refresh(() => {
+              chosen = true;
+            }),
+          )}
+        </MonthPickerBox>
       ),
       { barrierDismissible: true, testID: 'monthPickerDialog', accessibilityLabel: 'Choisir un mois' },
     );
@@ -45,4 +58,5 @@ export async function openMonthPickerDialog(
 
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.transparent },
+  scroll: { flexGrow: 0 },
 });
