@@ -60,6 +60,9 @@ export class FFAppState {
   private prefs: PreferenceStore | null = null;
   private readonly secure: SecureStorage = secureStore;
   private readonly writes = new Map<string, Promise<void>>();
+  // Secure entries that could not be read at start: unknown, not absent, so never removed
+  // for lack of a value (only a new value or a sign-out replaces them).
+  private readonly unreadSecrets = new Set<string>();
 
   private _UserInfos = new UserInfosStruct();
   private _started = false;
@@ -82,6 +85,20 @@ export class FFAppState {
   set UserInfos(value: UserInfosStruct) {
     this._UserInfos = value;
     this.storeUserInfos();
+  }
+
+  /** The secure store could not be read at start: the password and the token are unknown. */
+  get secretsUnreadable(): boolean {
+    return this.unreadSecrets.size > 0;
+  }
+
+  /** Removes the password and the token from the record and the secure store, read or not. */
+  clearSecrets(): void {
+    this.unreadSecrets.clear();
+    this.updateUserInfosStruct((record) => {
+      record.userPass = undefined;
+      record.userToken = undefined;
+    });
   }
 
   /** Changes the user record in place, then stores it as the setter does. */
@@ -135,18 +152,28 @@ export class FFAppState {
       if (stored === null) return;
       const data = decodeJsonObject(stored);
       const record = UserInfosStruct.fromSerializableMap(data);
-      const [pass, token] = await Promise.all([
-        this.secure.getItem(USER_PASS_KEY),
-        this.secure.getItem(USER_TOKEN_KEY),
-      ]);
+      const [pass, token] = await Promise.all([this.readSecret(USER_PASS_KEY), this.readSecret(USER_TOKEN_KEY)]);
       if (pass !== null) record.userPass = pass;
       if (token !== null) record.userToken = token;
       this._UserInfos = record;
       if (SECRET_JSON_KEYS.some((key) => key in data)) {
-        await this.migrateSecrets(record, pass === null, token === null);
+        await this.migrateSecrets(
+          record,
+          pass === null && !this.unreadSecrets.has(USER_PASS_KEY),
+          token === null && !this.unreadSecrets.has(USER_TOKEN_KEY),
+        );
       }
     } catch (error) {
       console.log(`Can't decode persisted data type. Error: ${errorText(error)}.`);
+    }
+  }
+
+  private async readSecret(key: string): Promise<string | null> {
+    try {
+      return await this.secure.getItem(key);
+    } catch {
+      this.unreadSecrets.add(key);
+      return null;
     }
   }
 
@@ -184,6 +211,8 @@ export class FFAppState {
   }
 
   private storeSecret(key: string, value: string | null): void {
+    if (value === null && this.unreadSecrets.has(key)) return;
+    this.unreadSecrets.delete(key);
     this.enqueue(key, () => (value === null ? this.secure.deleteItem(key) : this.secure.setItem(key, value)));
   }
 

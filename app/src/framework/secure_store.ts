@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 /** The platform's secure credential store, reduced to what the application needs. */
 export interface SecureStorage {
+  /** Null when there is no such entry; rejects when it could not be read now. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;

@@ -111,6 +111,36 @@ describe('browser secure store', () => {
     expect(await other.store.getItem('ff_UserPass')).toBeNull();
   });
 
+  it('an entry that cannot be read now (storage or key unavailable) rejects and is kept; it reads once they are back', async () => {
+    const { deps, localStorage } = browser();
+    await createWebSecureStore(deps).setItem('ff_UserPass', PASSWORD);
+    const entry = localStorage.getItem('ff_secure.ff_UserPass');
+
+    // A new page whose IndexedDB refuses to open, then whose storage throws.
+    let broken: 'database' | 'storage' | null = 'database';
+    const failingOpen: IDBFactory['open'] = (...args) => {
+      if (broken !== 'database') return deps.indexedDB!.open(...args);
+      const req = { error: new Error('blocked') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => req.onerror?.(new Event('error')));
+      return req;
+    };
+    const storage = Object.assign(Object.create(localStorage) as Storage, {
+      getItem: (k: string) => {
+        if (broken === 'storage') throw new Error('storage unavailable');
+        return localStorage.getItem(k);
+      },
+    });
+    const store = createWebSecureStore({ ...deps, indexedDB: { ...deps.indexedDB!, open: failingOpen }, localStorage: storage });
+    await expect(store.getItem('ff_UserPass')).rejects.toThrow('blocked');
+    broken = 'storage';
+    await expect(store.getItem('ff_UserPass')).rejects.toThrow('storage unavailable');
+    expect(localStorage.getItem('ff_secure.ff_UserPass')).toBe(entry);
+    // Still "absent" for an entry that is not there.
+    broken = null;
+    expect(await store.getItem('ff_UserToken')).toBeNull();
+    expect(await store.getItem('ff_UserPass')).toBe(PASSWORD);
+  });
+
   it('deletes an entry', async () => {
     const { store, localStorage } = browser();
     await store.setItem('ff_UserToken', TOKEN);

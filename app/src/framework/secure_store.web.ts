@@ -6,6 +6,7 @@ import { fromBase64, toBase64 } from './base64';
 // IndexedDB nothing is stored and nothing is read back.
 
 export interface SecureStorage {
+  /** Null when there is no such entry (or it can never be read); rejects when it could not be read now. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -116,12 +117,19 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStorage {
   return {
     async getItem(key) {
       if (!available()) return null;
+      // A storage that throws, or a key that cannot be loaded now, is not an absent entry:
+      // the caller keeps what it stored and may try again later.
+      const raw = localStorage!.getItem(entryName(key));
+      if (raw === null) return null;
+      let entry: unknown;
       try {
-        const raw = localStorage!.getItem(entryName(key));
-        if (raw === null) return null;
-        const entry: unknown = JSON.parse(raw);
-        if (!isStoredEntry(entry)) return null;
-        const cryptoKey = await loadKey();
+        entry = JSON.parse(raw);
+      } catch {
+        return null;
+      }
+      if (!isStoredEntry(entry)) return null;
+      const cryptoKey = await loadKey();
+      try {
         const plain = await subtle!.decrypt(
           { name: 'AES-GCM', iv: fromBase64(entry.iv), additionalData: associatedData(key) },
           cryptoKey,
@@ -129,6 +137,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStorage {
         );
         return new TextDecoder().decode(plain);
       } catch {
+        // Altered, moved, or sealed under a key that is gone: it can never be read.
         return null;
       }
     },

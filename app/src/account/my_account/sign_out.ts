@@ -8,10 +8,7 @@ import { debouncer } from '@/framework/util';
  * secure store. The e-mail and the names stay, so the sign-in screen opens prefilled.
  */
 export function signOut(appState: FFAppState): void {
-  appState.updateUserInfosStruct((record) => {
-    record.userPass = undefined;
-    record.userToken = undefined;
-  });
+  appState.clearSecrets();
   // What the screens showed of this patient: the next one on this device sees none of it.
   appState.ActivitiesList = [];
   appState.EmotionInfos = new EmotionStatusStruct();

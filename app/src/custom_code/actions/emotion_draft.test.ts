@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { randomBytes } from 'node:crypto';
 
 import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
@@ -54,18 +53,59 @@ describe('emotion draft', () => {
     expect((await emotionDraft.read(OWNER))?.saying).toBe(SECRET_TEXT);
   });
 
-  it('is not readable without its key: another key, or a key gone, drops it', async () => {
+  it('sealed under another key, or its key gone: dropped, and the next draft gets a key of its own', async () => {
     await emotionDraft.write(OWNER, emotion());
-    const envelope = JSON.parse((await stored())!);
-    const ad = new TextEncoder().encode(`${EMOTION_DRAFT_PREF_KEY}.v1`);
-    await expect(
-      draftCipher.decrypt(new Uint8Array(randomBytes(32)), fromBase64(envelope.iv), fromBase64(envelope.ct), ad),
-    ).rejects.toThrow();
+    const copied = (await stored())!;
+    // The same ciphertext on another install, whose key is not this one.
+    const prefs = memoryPrefs();
+    prefs.items.set(EMOTION_DRAFT_PREF_KEY, copied);
+    const otherKeys = new Map([[EMOTION_DRAFT_SECRET_KEY, toBase64(new Uint8Array(32).fill(7))]]);
+    expect(await new EmotionDraftStore({ prefs, secure: secureOf(otherKeys), cipher: draftCipher }).read(OWNER)).toBeNull();
+    expect(prefs.items.size).toBe(0);
 
     secureItems.delete(EMOTION_DRAFT_SECRET_KEY);
     const fresh = new EmotionDraftStore({ prefs: AsyncStorage, secure: secureOf(secureItems), cipher: draftCipher });
     expect(await fresh.read(OWNER)).toBeNull();
     expect(await stored()).toBeNull();
+    await fresh.write(OWNER, emotion());
+    expect(secureItems.get(EMOTION_DRAFT_SECRET_KEY)).toHaveLength(44);
+    expect((await fresh.read(OWNER))?.equals(emotion())).toBe(true);
+  });
+
+  it('a key that cannot be read now: the draft is kept, not offered and not replaced; once readable it comes back', async () => {
+    await emotionDraft.write(OWNER, emotion());
+    const [text, keyText] = [await stored(), secureItems.get(EMOTION_DRAFT_SECRET_KEY)];
+    let locked = true;
+    const secure: SecureStorage = {
+      getItem: async (k) => {
+        if (locked) throw new Error('keystore locked');
+        return secureItems.get(k) ?? null;
+      },
+      setItem: async (k, v) => void secureItems.set(k, v),
+      deleteItem: async (k) => void secureItems.delete(k),
+    };
+    // After a restart: no key in memory.
+    const restarted = new EmotionDraftStore({ prefs: AsyncStorage, secure, cipher: draftCipher });
+    expect(await restarted.read(OWNER)).toBeNull();
+    await restarted.write(OWNER, new EmotionStatusStruct({ isNewEmotion: true, situation: 'Autre chose' }));
+    expect([await stored(), secureItems.get(EMOTION_DRAFT_SECRET_KEY)]).toEqual([text, keyText]);
+    locked = false;
+    expect((await restarted.read(OWNER))?.equals(emotion())).toBe(true);
+  });
+
+  it('a draft written by an earlier version of the app reads back whole', async () => {
+    // The record's text map, as the draft has always held it.
+    const emotionMap = { situation: 'Réunion', saying: SECRET_TEXT, status: 'Ancienne', isNewEmotion: 'false', answerID: '42', dateTime: '05/03/2024 14:07' };
+    const key = new Uint8Array(32).fill(3);
+    const nonce = new Uint8Array(12).fill(5);
+    const plain = new TextEncoder().encode(JSON.stringify({ owner: OWNER, emotion: emotionMap }));
+    const sealed = await draftCipher.encrypt(key, nonce, plain, new TextEncoder().encode(`${EMOTION_DRAFT_PREF_KEY}.v1`));
+    const prefs = memoryPrefs();
+    prefs.items.set(EMOTION_DRAFT_PREF_KEY, JSON.stringify({ v: 1, iv: toBase64(nonce), ct: toBase64(sealed) }));
+    const store = new EmotionDraftStore({ prefs, secure: secureOf(new Map([[EMOTION_DRAFT_SECRET_KEY, toBase64(key)]])), cipher: draftCipher });
+    const back = await store.read(OWNER);
+    expect(back?.equals(new EmotionStatusStruct({ ...emotionMap, isNewEmotion: false, answerID: 42 }))).toBe(true);
+    expect(back?.toSerializableMap()).toEqual(emotionMap);
   });
 
   it.each<[string, (text: string) => string]>([

@@ -4,7 +4,6 @@ import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_str
 import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
 import { fromBase64, toBase64 } from '@/framework/base64';
 import { secureStore, type SecureStorage } from '@/framework/secure_store';
-import { deserializeParam, ParamType } from '@/framework/nav/serialization_util';
 
 import { draftCipher, type DraftCipher } from './emotion_draft_cipher';
 
@@ -29,30 +28,6 @@ const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 
-const FIELDS: readonly (readonly [keyof EmotionFieldValues, ParamType])[] = [
-  ['situation', ParamType.String],
-  ['saying', ParamType.String],
-  ['feelings', ParamType.String],
-  ['doing', ParamType.String],
-  ['textString', ParamType.String],
-  ['status', ParamType.String],
-  ['isNewEmotion', ParamType.bool],
-  ['answerID', ParamType.int],
-  ['dateTime', ParamType.String],
-];
-
-interface EmotionFieldValues {
-  situation: string;
-  saying: string;
-  feelings: string;
-  doing: string;
-  textString: string;
-  status: string;
-  isNewEmotion: boolean;
-  answerID: number;
-  dateTime: string;
-}
-
 interface Envelope {
   v: number;
   iv: string;
@@ -64,8 +39,12 @@ interface Payload {
   emotion: Record<string, string>;
 }
 
-/** Whose draft it is: a draft is offered only to the patient who typed it. */
+/**
+ * Whose draft it is: a draft is offered only to the patient who typed it. Nobody's ("") while
+ * no patient is signed in (no token held): nothing is then written or read.
+ */
 export function draftOwner(user: UserInfosStruct): string {
+  if (user.userToken === '') return '';
   if (user.hasUserID()) return `id:${user.userID}`;
   return user.userMail === '' ? '' : `mail:${user.userMail.toLowerCase()}`;
 }
@@ -77,14 +56,7 @@ export function hasTexts(record: EmotionStatusStruct): boolean {
 
 function emotionFromMap(map: unknown): EmotionStatusStruct {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new TypeError('not an object');
-  const record = new EmotionStatusStruct();
-  const values = record as unknown as Record<string, unknown>;
-  for (const [key, kind] of FIELDS) {
-    const text = (map as Record<string, unknown>)[key];
-    if (typeof text !== 'string') continue;
-    values[key] = deserializeParam(text, kind);
-  }
-  return record;
+  return EmotionStatusStruct.fromSerializableMap(map as Record<string, unknown>);
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -125,16 +97,21 @@ export class EmotionDraftStore {
     }, undefined);
   }
 
-  /** The draft of `owner`, or null; a draft that cannot be read is removed. */
+  /**
+   * The draft of `owner`, or null. A draft that can never be read (damaged, or its key gone)
+   * is removed; one whose key could not be read now stays for a later read.
+   */
   read(owner: string): Promise<EmotionStatusStruct | null> {
+    if (owner === '') return Promise.resolve(null);
     return this.run(async () => {
       const stored = await this.deps.prefs.getItem(EMOTION_DRAFT_PREF_KEY);
       if (stored === null) return null;
+      // Throws (so nothing is removed) when the secure store cannot be read.
+      const key = await this.storedKey();
       let payload: Payload;
       try {
         const envelope: unknown = JSON.parse(stored);
         if (!isEnvelope(envelope)) throw new TypeError('unknown draft format');
-        const key = await this.storedKey();
         if (key === null) throw new Error('no draft key');
         const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData());
         payload = JSON.parse(new TextDecoder().decode(plain)) as Payload;
@@ -144,7 +121,7 @@ export class EmotionDraftStore {
         await this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY).catch(() => undefined);
         return null;
       }
-      if (payload.owner !== owner || owner === '') return null;
+      if (payload.owner !== owner) return null;
       return emotionFromMap(payload.emotion);
     }, null);
   }
@@ -169,18 +146,25 @@ export class EmotionDraftStore {
     ]);
   }
 
+  /** The key, or null when there is none (or a damaged one); throws when it could not be read. */
   private async storedKey(): Promise<Uint8Array | null> {
     if (this.key) return this.key;
     const text = await this.deps.secure.getItem(EMOTION_DRAFT_SECRET_KEY);
     if (text === null) return null;
-    const key = fromBase64(text);
+    let key: Uint8Array;
+    try {
+      key = fromBase64(text);
+    } catch {
+      return null;
+    }
     if (key.length !== KEY_BYTES) return null;
     this.key = key;
     return key;
   }
 
   private async ensureKey(): Promise<Uint8Array> {
-    const existing = await this.storedKey().catch(() => null);
+    // A key that could not be read is not replaced: the draft it seals would be lost.
+    const existing = await this.storedKey();
     if (existing) return existing;
     const key = await this.deps.cipher.randomBytes(KEY_BYTES);
     if (key.length !== KEY_BYTES) throw new Error('no random bytes');

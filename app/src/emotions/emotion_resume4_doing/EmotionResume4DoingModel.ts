@@ -4,9 +4,8 @@ import type { EmotionStatusStruct } from '@/backend/schema/structs';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { stringToJSON } from '@/framework/custom_functions';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
-import { debouncer } from '@/framework/util';
 
-import { EmotionStepModel, TEXT_DEBOUNCE_KEY, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
+import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
 
 export const DOING_STEP: EmotionStep = {
   field: 'doing',
@@ -49,6 +48,8 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
   answerPUTResponse: ApiCallResponse | undefined;
   /** The last save failed: shown until a save succeeds or the text changes. */
   saveFailed = false;
+  /** A save is on its way: another press must not send the emotion a second time. */
+  private saving = false;
 
   override onTextChanged(ctx: ScreenContext, typed: string): void {
     if (this.saveFailed) ctx.refresh(() => (this.saveFailed = false));
@@ -68,10 +69,20 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
 
   /** The save button: creates the emotion on the service, or changes the existing entry. */
   async save(ctx: ScreenContext): Promise<void> {
+    // The button that guards its own presses is gone while the keyboard shows: the guard is here.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveOnce(ctx);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveOnce(ctx: ScreenContext): Promise<void> {
     this.writeText(ctx);
     // The draft is taken now; a pending keystroke delay must not write it again after the save.
-    debouncer.cancel(TEXT_DEBOUNCE_KEY);
-    void this.saveDraft(ctx);
+    void this.saveDraftNow(ctx);
     ctx.refresh(() => this.markText());
     await ctx.delay(SAVE_DELAY_MS);
 

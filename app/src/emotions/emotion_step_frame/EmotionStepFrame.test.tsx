@@ -83,6 +83,7 @@ describe('step frame', () => {
   it('opened by its address after a restart, a step shows the unsaved text', async () => {
     FFAppState.instance.updateUserInfosStruct((u) => {
       u.userID = 7;
+      u.userToken = 'jeton-7';
     });
     await emotionDraft.write('id:7', new EmotionStatusStruct({ isNewEmotion: true, situation: 'Réunion', feelings: 'peur' }));
     FFAppState.instance.EmotionInfos = new EmotionStatusStruct();

@@ -90,8 +90,10 @@ export async function restoreEmotionDraft(appState: FFAppState): Promise<void> {
 }
 
 /**
- * Model of a recording step: the text typed here stays in `textController` and reaches
- * the shared emotion record only when the patient moves forward.
+ * Model of a recording step: the text typed here lives in `textController`. It reaches the
+ * shared emotion record when the patient moves forward or leaves the step, and the device's
+ * draft (a copy of the record with this text) when the typing pauses, on moving forward and
+ * on leaving.
  */
 export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   abstract readonly step: EmotionStep;
@@ -103,6 +105,8 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   /** The typed text as the current marker last showed it: it follows the field after the debounce. */
   markedText = '';
   private appState: ScreenContext['appState'] | undefined;
+  /** A keystroke not yet written to the draft: its delayed write is pending. */
+  private typedSinceDraft = false;
 
   override initState(ctx: ScreenContext): void {
     this.appState = ctx.appState;
@@ -115,17 +119,24 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
-    // Leaving backwards (arrow, header, browser) keeps what was typed here: the step pushed
-    // anew later is prefilled from the record, and the draft is written from it.
-    if (this.appState && this.textController) {
+    // Leaving (back, the bar, a sign-out) keeps what was typed here: the record gets it, so a
+    // step pushed anew shows it, and so does the draft, at once. The delayed write is dropped:
+    // it would run once the text is gone.
+    const appState = this.appState;
+    if (appState && this.textController) {
       const text = this.textController.text;
       const field = this.step.field;
-      if (this.appState.EmotionInfos[field] !== text) {
-        this.appState.updateEmotionInfosStruct((record) => {
+      if (appState.EmotionInfos[field] !== text) {
+        appState.updateEmotionInfosStruct((record) => {
           record[field] = text;
         });
       }
+      if (this.typedSinceDraft) {
+        debouncer.cancel(TEXT_DEBOUNCE_KEY);
+        void saveEmotionDraft(appState, field, text);
+      }
     }
+    this.typedSinceDraft = false;
     this.appState = undefined;
     this.headerTitleAndBackModel?.dispose();
     this.homeNavbarModel?.dispose();
@@ -156,6 +167,7 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     const counted = lengthCounter(this.text.length) !== null || lengthCounter(text.length) !== null;
     if (this.textController) this.textController.text = text;
     if (counted) ctx.refresh();
+    this.typedSinceDraft = true;
     debouncer.debounce(TEXT_DEBOUNCE_KEY, TEXT_DEBOUNCE_MS, () => {
       ctx.refresh(() => this.markText());
       void this.saveDraft(ctx);
@@ -169,7 +181,14 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
 
   /** Keeps the emotion with the text typed here, so a restart does not lose it. */
   protected saveDraft(ctx: ScreenContext): Promise<void> {
+    this.typedSinceDraft = false;
     return saveEmotionDraft(ctx.appState, this.step.field, this.text);
+  }
+
+  /** The draft is written now: the delayed write of the last keystroke would only repeat it. */
+  protected saveDraftNow(ctx: ScreenContext): Promise<void> {
+    if (this.typedSinceDraft) debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    return this.saveDraft(ctx);
   }
 
   protected markText(): void {
@@ -190,7 +209,7 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     const next = this.step.next;
     if (!next) return;
     this.writeText(ctx);
-    void this.saveDraft(ctx);
+    void this.saveDraftNow(ctx);
     ctx.refresh(() => this.markText());
     ctx.nav.pushNamed(next);
   }

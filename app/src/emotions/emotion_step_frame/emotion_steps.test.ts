@@ -1,9 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
-import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import {
+  draftOwner,
+  EMOTION_DRAFT_PREF_KEY,
+  EMOTION_DRAFT_SECRET_KEY,
+  emotionDraft,
+} from '@/custom_code/actions/emotion_draft';
 import { createModel } from '@/framework/model';
 import { debouncer } from '@/framework/util';
 import { testScreenContext } from '@/../test/screenContext';
@@ -68,6 +77,7 @@ function startEmotion(fields: ConstructorParameters<typeof EmotionStatusStruct>[
 }
 
 const bodyOf = (r: Received) => r.body.toString('utf8');
+const secureItems = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 describe('steps 1 to 3', () => {
   it.each<[string, () => EmotionStepModel, 'situation' | 'feelings' | 'saying', string]>([
@@ -101,18 +111,6 @@ describe('steps 1 to 3', () => {
     expect(record.situation).toBe('');
     createModel(ctx, () => new EmotionResume2FeelingsModel()).goBack(ctx);
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume2_feelings' }, { op: 'safePop' }]);
-  });
-
-  it('a step left backwards keeps its typed text: pushed anew, it shows it again', () => {
-    const record = startEmotion({ isNewEmotion: true, situation: 'Au travail', feelings: 'Peur' });
-    const { ctx } = testScreenContext();
-    const step3 = createModel(ctx, () => new EmotionResume3SayingModel());
-    step3.onTextChanged(ctx, 'Je vais échouer');
-    step3.goBack(ctx);
-    step3.dispose();
-    debouncer.cancel(TEXT_DEBOUNCE_KEY);
-    expect(record.saying).toBe('Je vais échouer');
-    expect(createModel(ctx, () => new EmotionResume3SayingModel()).text).toBe('Je vais échouer');
   });
 
   it('header title follows isNewEmotion', () => {
@@ -262,6 +260,19 @@ describe('step 4: saving', () => {
     }
   });
 
+  it('a second press while the first save is on its way sends nothing', async () => {
+    startEmotion({ isNewEmotion: true, ...typed });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    model.onTextChanged(ctx, 'Je pars');
+    await Promise.all([model.save(ctx), model.save(ctx)]);
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/answers']);
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    // Once it has answered, saving again works (and changes the created entry).
+    await model.save(ctx);
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/answers', 'PUT /api/answers/17']);
+  });
+
   it('a creation answered without "answer_id" leaves answerID unset and still goes on', async () => {
     const record = startEmotion({ isNewEmotion: true });
     server.handler = () => ({ status: 201, body: '{}' });
@@ -287,6 +298,63 @@ describe('the unsaved emotion survives a restart', () => {
   afterEach(() => {
     debouncer.cancel(TEXT_DEBOUNCE_KEY);
     jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('a step left within the keystroke delay: the record and the draft get its text at once, nothing is written later', async () => {
+    jest.useFakeTimers();
+    const record = startEmotion({ isNewEmotion: true, situation: 'Au travail', feelings: 'Peur' });
+    const { ctx } = testScreenContext();
+    const step3 = createModel(ctx, () => new EmotionResume3SayingModel());
+    const writes = jest.spyOn(emotionDraft, 'write');
+    step3.onTextChanged(ctx, 'Je vais échouer');
+    jest.advanceTimersByTime(900);
+    step3.goBack(ctx);
+    step3.dispose();
+    expect(record.saying).toBe('Je vais échouer');
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await emotionDraft.read(OWNER))?.saying).toBe('Je vais échouer');
+
+    jest.advanceTimersByTime(5000);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await emotionDraft.read(OWNER))?.equals(new EmotionStatusStruct({ isNewEmotion: true, situation: 'Au travail', feelings: 'Peur', saying: 'Je vais échouer' }))).toBe(true);
+    // Pushed anew, the step shows it again.
+    expect(createModel(ctx, () => new EmotionResume3SayingModel()).text).toBe('Je vais échouer');
+  });
+
+  it('a step left without typing, or after its text was kept, writes nothing more', async () => {
+    startEmotion({ isNewEmotion: true, situation: 'Au travail' });
+    const { ctx } = testScreenContext();
+    const writes = jest.spyOn(emotionDraft, 'write');
+    createModel(ctx, () => new EmotionResume2FeelingsModel()).dispose();
+    const step1 = createModel(ctx, () => new EmotionResume1SituationModel());
+    step1.onTextChanged(ctx, 'Au travail, réunion');
+    step1.moveForward(ctx);
+    step1.dispose();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(debouncer.isPending(TEXT_DEBOUNCE_KEY)).toBe(false);
+  });
+
+  it('a sign-out right after a keystroke: no draft and no key are left, and the next patient is offered nothing', async () => {
+    jest.useFakeTimers();
+    startEmotion({ isNewEmotion: true, situation: 'Seule le soir' });
+    const { ctx } = testScreenContext();
+    const step2 = createModel(ctx, () => new EmotionResume2FeelingsModel());
+    step2.onTextChanged(ctx, 'Vide');
+    signOut(FFAppState.instance);
+    // The sign-in screen replaces the stack: the step goes away after the sign-out.
+    step2.dispose();
+    jest.advanceTimersByTime(3000);
+    // Queued behind every draft operation started so far.
+    expect(await emotionDraft.read(OWNER)).toBeNull();
+    expect(await AsyncStorage.getItem(EMOTION_DRAFT_PREF_KEY)).toBeNull();
+    expect(secureItems.has(EMOTION_DRAFT_SECRET_KEY)).toBe(false);
+
+    FFAppState.instance.updateUserInfosStruct((u) => {
+      u.userID = 8;
+      u.userToken = 'jeton-8';
+    });
+    expect(await emotionDraft.read(draftOwner(FFAppState.instance.UserInfos))).toBeNull();
   });
 
   it('kept at each forward move and debounce with the typed text, restored into a step opened after a restart', async () => {
@@ -346,8 +414,8 @@ describe('the unsaved emotion survives a restart', () => {
     expect(model.saveMessage).toBeNull();
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([call, call, call]);
-    // The keystroke delay that was running does not bring the saved emotion back.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // No keystroke delay is left to bring the saved emotion back.
+    expect(debouncer.isPending(TEXT_DEBOUNCE_KEY)).toBe(false);
     expect(await emotionDraft.read(OWNER)).toBeNull();
   });
 });

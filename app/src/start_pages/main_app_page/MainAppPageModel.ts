@@ -5,16 +5,18 @@ import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
+import { showDraftOfferDialog, type DraftChoice } from './DraftOffer';
+
 export const MAIN_MENU_INTRO =
   "Voici une application pour vous aider à\ncomprendre, gérer et traiter une situation\némotionnelle. Vous pouvez décrire un évènement émotionnel qui est en train de vous arriver ou qui vous est arrivé, nous allons vous guider. Vous trouverez dans profil sous aide une explication plus détaillée sur le fonctionnement émotionnel.";
-
-export const DRAFT_OFFER_TEXT = 'Vous avez une émotion non enregistrée.';
 
 export class MainAppPageModel extends FFModel<ScreenContext> {
   headerEmptyModel!: HeaderEmptyModel;
   homeNavbarModel!: HomeNavbarModel;
   /** An emotion typed but not saved, kept on the device: offered until taken up or erased. */
   draft: EmotionStatusStruct | null = null;
+  /** Asks, over the menu, what becomes of the unsaved emotion. */
+  draftOffer: (ctx: ScreenContext) => Promise<DraftChoice | null> = showDraftOfferDialog;
   // A look-up that an erase or a later look-up overtook must not bring its answer back.
   private draftLookups = 0;
 
@@ -28,8 +30,22 @@ export class MainAppPageModel extends FFModel<ScreenContext> {
     this.homeNavbarModel?.dispose();
   }
 
-  /** Step 1 always starts from empty texts, marked as a new emotion. */
-  newEmotion(ctx: ScreenContext): void {
+  /**
+   * Step 1 from empty texts, marked as a new emotion. The device keeps one unsaved emotion:
+   * when there is one, it is offered first, and only "Effacer" lets the new one replace it.
+   */
+  async newEmotion(ctx: ScreenContext): Promise<void> {
+    if (!this.draft) await this.loadDraft(ctx);
+    if (this.draft) {
+      const choice = await this.draftOffer(ctx);
+      if (choice === 'resume') this.resumeDraft(ctx);
+      if (choice !== 'erase') return;
+      await this.eraseDraft(ctx);
+    }
+    this.startNewEmotion(ctx);
+  }
+
+  private startNewEmotion(ctx: ScreenContext): void {
     ctx.appState.EmotionInfos = new EmotionStatusStruct();
     ctx.refresh();
     ctx.appState.updateEmotionInfosStruct((e) => {

@@ -11,7 +11,8 @@ import { useScreen } from '@/framework/screen/useScreen';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
-import { DRAFT_OFFER_TEXT, MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
+import { DraftOfferPanel } from './DraftOffer';
+import { MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
 
 export function MainAppPageWidget() {
   const { model, ctx } = useScreen(MainAppPageModel, () => new MainAppPageModel());
@@ -22,7 +23,6 @@ export function MainAppPageWidget() {
   const button: FFButtonOptions = primaryButtonOptions(width * 0.8, 50, { right: 6 });
   // Each time the menu shows: an emotion may have been typed, saved or erased meanwhile.
   useScreenFocus(() => void model.loadDraft(ctx));
-  const offerButton = primaryButtonOptions(width * 0.34, 44);
   return (
     <ScreenFrame testID="mainAppPage">
       {wrapWithModel(model.headerEmptyModel, <HeaderEmptyWidget />, () => ctx.refresh())}
@@ -37,31 +37,7 @@ export function MainAppPageWidget() {
         </Text>
         <Text style={[text(13, '300'), styles.intro]}>{MAIN_MENU_INTRO}</Text>
         {model.draft ? (
-          <View
-            style={[styles.offer, { width: width * 0.8, backgroundColor: theme.secondary, borderColor: theme.primary }]}
-            testID="mainAppPage-draft"
-          >
-            <Text style={[text(14, '500'), { color: theme.accent1 }]}>{DRAFT_OFFER_TEXT}</Text>
-            <View style={styles.offerButtons}>
-              <FFButtonWidget
-                text="Reprendre"
-                onPressed={() => model.resumeDraft(ctx)}
-                options={offerButton}
-                testID="mainAppPage-draft-resume"
-              />
-              <FFButtonWidget
-                text="Effacer"
-                onPressed={() => model.eraseDraft(ctx)}
-                options={{
-                  ...offerButton,
-                  color: theme.secondaryBackground,
-                  textStyle: { ...offerButton.textStyle, color: theme.accent1 },
-                  borderSide: { color: theme.accent1, width: 2 },
-                }}
-                testID="mainAppPage-draft-erase"
-              />
-            </View>
-          </View>
+          <DraftOfferPanel onResume={() => model.resumeDraft(ctx)} onErase={() => model.eraseDraft(ctx)} testID="mainAppPage-draft" />
         ) : null}
         <FFButtonWidget
           text="Nouvelle émotion"
@@ -90,6 +66,4 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 12 },
   centred: { textAlign: 'center' },
   intro: { marginHorizontal: 40 },
-  offer: { borderWidth: 2, borderRadius: 14, padding: 12, gap: 10, alignItems: 'center' },
-  offerButtons: { flexDirection: 'row', gap: 12 },
 });

@@ -6,12 +6,12 @@ import { testScreenContext } from '@/../test/screenContext';
 import { MainAppPageModel } from './MainAppPageModel';
 
 describe('main menu', () => {
-  it('"Nouvelle émotion" starts from an empty emotion marked new, then opens step 1', () => {
+  it('"Nouvelle émotion" starts from an empty emotion marked new, then opens step 1', async () => {
     const { ctx, navCalls } = testScreenContext();
     const model = createModel(ctx, () => new MainAppPageModel());
     const previous = new EmotionStatusStruct({ situation: 'Je discute avec Paul.', answerID: 12, isNewEmotion: false });
     ctx.appState.EmotionInfos = previous;
-    model.newEmotion(ctx);
+    await model.newEmotion(ctx);
     expect(ctx.appState.EmotionInfos).not.toBe(previous);
     expect(ctx.appState.EmotionInfos).toEqual(new EmotionStatusStruct({ isNewEmotion: true }));
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume1_situation' }]);
@@ -48,6 +48,7 @@ describe('the unsaved emotion on the main menu', () => {
     const { ctx, navCalls } = testScreenContext();
     ctx.appState.updateUserInfosStruct((u) => {
       u.userID = 7;
+      u.userToken = 'jeton-7';
     });
     await emotionDraft.write(owner, new EmotionStatusStruct(typed));
     const model = createModel(ctx, () => new MainAppPageModel());
@@ -72,6 +73,34 @@ describe('the unsaved emotion on the main menu', () => {
     expect(await emotionDraft.read('id:7')).toBeNull();
     await model.loadDraft(ctx);
     expect(model.draft).toBeNull();
+  });
+
+  it.each<[string, 'resume' | 'erase' | null, string[], boolean, boolean]>([
+    ['"Reprendre"', 'resume', ['emotionResume1_situation'], false, true],
+    ['"Effacer"', 'erase', ['emotionResume1_situation'], true, false],
+    ['closed without a choice', null, [], false, true],
+  ])('"Nouvelle émotion" with a draft asks first: %s', async (_name, choice, pushed, isNew, kept) => {
+    const { ctx, navCalls, model } = await menuWithDraft();
+    const asked: number[] = [];
+    model.draftOffer = async () => {
+      asked.push(1);
+      return choice;
+    };
+    await model.newEmotion(ctx);
+    expect(asked).toHaveLength(1);
+    expect(navCalls.map((c) => c.name)).toEqual(pushed);
+    if (pushed.length) expect(ctx.appState.EmotionInfos.isNewEmotion).toBe(isNew);
+    if (choice === 'resume') expect(ctx.appState.EmotionInfos.situation).toBe('Réunion');
+    expect((await emotionDraft.read('id:7')) !== null).toBe(kept);
+  });
+
+  it('"Nouvelle émotion" finds a draft the menu had not looked up yet', async () => {
+    const { ctx, model } = await menuWithDraft();
+    const fresh = createModel(ctx, () => new MainAppPageModel());
+    let asked = 0;
+    fresh.draftOffer = async () => (asked++, null);
+    await fresh.newEmotion(ctx);
+    expect([asked, model.draft !== null]).toEqual([1, true]);
   });
 
   it("another patient's draft is not offered", async () => {

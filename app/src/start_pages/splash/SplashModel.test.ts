@@ -5,7 +5,8 @@ import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
-import { UserInfosStruct } from '@/backend/schema/structs';
+import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
+import { EMOTION_DRAFT_PREF_KEY, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { SplashModel } from './SplashModel';
@@ -147,6 +148,37 @@ describe('start decision', () => {
     expect(await storedRecord()).toEqual({ UserMail: 'zoe@exemple.fr', UserFirstName: 'Zoé', UserLastName: 'Martin', UserGender: '1' });
     expect(secure.has('ff_UserPass')).toBe(false);
     expect(secure.has('ff_UserToken')).toBe(false);
+  });
+
+  it('the secure store cannot be read at start: the sign-in screen, and nothing stored is forgotten, the draft included', async () => {
+    const stored = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 'old-token', userID: 7 });
+    await startedWith(stored);
+    await emotionDraft.write('id:7', new EmotionStatusStruct({ isNewEmotion: true, situation: 'Réunion' }));
+    const draftText = await AsyncStorage.getItem(EMOTION_DRAFT_PREF_KEY);
+    const before = { ...Object.fromEntries(secure), record: await storedRecord() };
+    // A start on which the keystore refuses every read.
+    const read = jest.mocked(SecureStore.getItemAsync);
+    read.mockRejectedValue(new Error('keystore locked'));
+    let state: FFAppState;
+    try {
+      FFAppState.reset();
+      state = FFAppState.instance;
+      await state.initializePersistedState();
+      const { navCalls } = await runSplash();
+      expect(navCalls).toEqual([{ op: 'push', name: 'homePage' }]);
+      expect(server.received).toHaveLength(0);
+    } finally {
+      read.mockImplementation(async (key: string) => (secure.has(key) ? secure.get(key)! : null));
+    }
+    // The draft's key included.
+    expect({ ...Object.fromEntries(secure), record: await storedRecord() }).toEqual({ ...before, record: { ...before.record, UserGender: '1' } });
+    expect(await AsyncStorage.getItem(EMOTION_DRAFT_PREF_KEY)).toBe(draftText);
+
+    // The next start reads them again and signs in.
+    const again = await startedWith(null);
+    expect(again.UserInfos.userPass).toBe(PASSWORD);
+    expect((await runSplash()).navCalls).toEqual([{ op: 'push', name: 'mainAppPage' }]);
+    await emotionDraft.clear();
   });
 
   it('decides once per page, however often it is asked', async () => {

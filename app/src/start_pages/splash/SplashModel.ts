@@ -34,6 +34,14 @@ export class SplashModel extends FFModel<ScreenContext> {
       return;
     }
 
+    if (appState.secretsUnreadable) {
+      // The secure store could not be read: not a sign-out. As when the service cannot be
+      // reached, the sign-in screen opens; nothing stored is forgotten, and the next start
+      // may read it again.
+      ctx.nav.pushNamed('homePage');
+      return;
+    }
+
     const { userMail, userPass } = appState.UserInfos;
     // The call layer comes with the pages' code, fetched while the splash shows.
     const later = userMail !== '' && userPass !== '' ? await pages.load().catch(() => null) : null;

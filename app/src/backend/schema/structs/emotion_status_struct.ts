@@ -2,6 +2,7 @@ import {
   BaseStruct,
   defineFields,
   ParamType,
+  serializedFields,
   type FieldDef,
 } from '../util/schema_util';
 
@@ -61,6 +62,11 @@ export interface EmotionStatusStruct {
 }
 
 /** The emotion being recorded or taken up again. */
-export class EmotionStatusStruct extends BaseStruct<EmotionStatusStructFields> {}
+export class EmotionStatusStruct extends BaseStruct<EmotionStatusStructFields> {
+  /** The record back from its `toSerializableMap` form; what does not read leaves its field unset. */
+  static fromSerializableMap(data: Readonly<Record<string, unknown>>): EmotionStatusStruct {
+    return new EmotionStatusStruct(serializedFields(EMOTION_STATUS_FIELDS, data));
+  }
+}
 
 defineFields(EmotionStatusStruct, 'EmotionStatusStruct', EMOTION_STATUS_FIELDS);
