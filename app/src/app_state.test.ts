@@ -214,3 +214,39 @@ describe('changing the state', () => {
     expect(FFAppState.instance).toBe(FFAppState.instance);
   });
 });
+
+describe('a secure store that cannot be read at start', () => {
+  it('leaves the secrets unknown: record writes keep them; sign-out or forgetting the patient removes them', async () => {
+    const first = FFAppState.instance;
+    first.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'pw-1', userToken: 'tok-1' });
+    await first.writesSettled();
+    const read = jest.mocked(SecureStore.getItemAsync);
+    read.mockRejectedValueOnce(new Error('keystore locked')).mockRejectedValueOnce(new Error('keystore locked'));
+    const state = await restart();
+    expect([state.secretsUnreadable, state.UserInfos.userMail, state.UserInfos.hasUserPass()]).toEqual([true, 'zoe@exemple.fr', false]);
+
+    state.updateUserInfosStruct((u) => (u.userGender = 2));
+    await state.writesSettled();
+    expect([secure.get('ff_UserPass'), secure.get('ff_UserToken')]).toEqual(['pw-1', 'tok-1']);
+
+    // A new token (a sign-in) replaces its entry; the password stays unknown.
+    state.updateUserInfosStruct((u) => (u.userToken = 'tok-2'));
+    await state.writesSettled();
+    expect([secure.get('ff_UserPass'), secure.get('ff_UserToken'), state.secretsUnreadable]).toEqual(['pw-1', 'tok-2', true]);
+
+    state.clearSecrets();
+    await state.writesSettled();
+    expect([secure.has('ff_UserPass'), secure.has('ff_UserToken'), state.secretsUnreadable]).toEqual([false, false, false]);
+  });
+
+  it('forgetting the patient removes secrets that could not be read', async () => {
+    const first = FFAppState.instance;
+    first.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'pw-1', userToken: 'tok-1' });
+    await first.writesSettled();
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('locked')).mockRejectedValueOnce(new Error('locked'));
+    const state = await restart();
+    state.forgetUserInfos();
+    await state.writesSettled();
+    expect(secure.size).toBe(0);
+  });
+});

@@ -109,6 +109,7 @@ export class FFAppState {
 
   /** Forgets the patient: a blank record in memory, nothing of it left in either store. */
   forgetUserInfos(): void {
+    this.unreadSecrets.clear();
     this._UserInfos = new UserInfosStruct();
     this.enqueue(USER_INFOS_KEY, () => this.preferences().removeItem(USER_INFOS_KEY));
     this.storeSecret(USER_PASS_KEY, null);
