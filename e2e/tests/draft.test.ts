@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 
 import { createAccount, service, type Account } from '../lib/api.ts';
-import { at, MARKERS, STEPS, browserStorage, signIn } from '../lib/app.ts';
+import { at, MARKERS, STEPS, browserStorage, signIn, typeCredentials } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+import { signOut } from '../lib/patients.ts';
+import { atEachSize } from '../lib/sizes.ts';
 
 const TEXTS = {
   situation: 'Dispute au téléphone avec ma sœur, "encore une fois"',
@@ -48,6 +50,22 @@ async function noTextInStorage(f: Flow, texts: string[]): Promise<void> {
   }
 }
 
+/** The draft's ciphertext in the browser's storage, or null. */
+async function storedDraft(f: Flow): Promise<string | null> {
+  return f.page.evaluate(() => localStorage.getItem('ff_EmotionDraft'));
+}
+
+/**
+ * Nothing offered on the menu: "Nouvelle émotion" (which looks the draft up before it goes on)
+ * opens an empty step 1 at once, without asking.
+ */
+async function expectNoOffer(f: Flow): Promise<void> {
+  assert.equal(await f.text(OFFER).count(), 0, 'no offer on the menu');
+  await f.button('Nouvelle émotion').click();
+  await at(f, 'step1', false);
+  assert.equal(await f.visible(f.page.getByRole('dialog', { name: OFFER })).count(), 0, 'no question');
+}
+
 /** The menu after a fresh start of the app (automatic sign-in). */
 async function restartToMenu(f: Flow, look = false): Promise<void> {
   await f.open('/');
@@ -85,9 +103,8 @@ flow('three steps typed, then a restart: the menu offers them, "Reprendre" bring
   assert.deepEqual({ situation, feelings, saying, doing }, TEXTS);
 
   await restartToMenu(f);
-  await f.page.waitForTimeout(800);
-  assert.equal(await f.text(OFFER).count(), 0, 'no draft offered once saved');
   assert.ok(!(await browserStorage(f)).includes('ff_EmotionDraft'), 'nothing of the draft is left');
+  await expectNoOffer(f);
 });
 
 flow('a reload on a step restores its text there; "Effacer" removes the draft for good', async (f) => {
@@ -109,11 +126,80 @@ flow('a reload on a step restores its text there; "Effacer" removes the draft fo
   await f.button('Effacer').click();
   await f.text(OFFER).waitFor({ state: 'hidden' });
   await restartToMenu(f);
-  await f.page.waitForTimeout(800);
-  assert.equal(await f.text(OFFER).count(), 0);
+  assert.ok(!(await browserStorage(f)).includes('ff_EmotionDraft'), 'nothing of the draft is left');
+  await expectNoOffer(f);
+  assert.equal(await f.field(STEPS[0]!.hint).inputValue(), '', 'a new emotion starts empty');
+});
+
+flow('leaving a step within a second of typing keeps its text: restarted, "Nouvelle émotion" asks first and "Reprendre" brings step 2 back', async (f) => {
+  await startSignedIn(f);
+  await typeSteps(f, 1);
+  await f.button('Suivant ->').click();
+  await at(f, 'step2', false);
+  // The draft as moving forward wrote it.
+  const before = await f.until(() => storedDraft(f), (d) => d !== null, 'the draft of step 1');
+  await f.field(STEPS[1]!.hint).fill(TEXTS.feelings);
+  await f.button('Étape précédente').click();
+  await at(f, 'step1', false);
+  // Written on leaving, not two seconds later: a restart now finds it.
+  await f.until(() => storedDraft(f), (d) => d !== null && d !== before, 'the draft written on leaving step 2');
+  await restartToMenu(f);
+  await f.text(OFFER).waitFor({ timeout: 12_000 });
+
+  // One unsaved emotion per device: a new one asks before it replaces it.
   await f.button('Nouvelle émotion').click();
+  const dialog = f.visible(f.page.getByRole('dialog', { name: OFFER }));
+  await dialog.waitFor();
+  await atEachSize(f, 'draft-offer-dialog');
+  await dialog.getByRole('button', { name: 'Reprendre', exact: true }).click();
+  await at(f, 'step1', false);
+  assert.equal(await f.field(STEPS[0]!.hint).inputValue(), TEXTS.situation);
+  await f.button('Suivant ->').click();
+  await at(f, 'step2', false);
+  assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings, 'step 2 holds what was typed');
+});
+
+flow('"Nouvelle émotion" over an unsaved one: "Effacer" removes it and starts empty; a tap beside the question changes nothing', async (f) => {
+  await startSignedIn(f);
+  await typeSteps(f, 2);
+  await f.button('Suivant ->').click();
+  await at(f, 'step3', false);
+  await restartToMenu(f);
+  await f.text(OFFER).waitFor({ timeout: 12_000 });
+  const dialog = f.visible(f.page.getByRole('dialog', { name: OFFER }));
+  await f.button('Nouvelle émotion').click();
+  await dialog.waitFor();
+  await f.page.mouse.click(5, 5);
+  await dialog.waitFor({ state: 'detached' });
+  await at(f, 'mainMenu', false);
+  assert.ok(await storedDraft(f), 'still kept');
+  await f.button('Nouvelle émotion').click();
+  await dialog.getByRole('button', { name: 'Effacer', exact: true }).click();
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), '', 'a new emotion starts empty');
+  assert.ok(await f.text('Nouvelle émotion').isVisible());
+  await f.until(() => storedDraft(f), (d) => d === null, 'the draft to be removed');
+});
+
+flow('a sign-out right after a keystroke leaves no draft nor key behind, and the next patient is offered nothing', async (f) => {
+  await startSignedIn(f);
+  const next = await createAccount();
+  await typeSteps(f, 2);
+  // Within the keystroke delay of step 2.
+  await signOut(f);
+  const draftLeft = async () => (await browserStorage(f)).includes('ff_EmotionDraft');
+  await f.until(draftLeft, (left) => !left, 'the draft and its key to go');
+  // Past the keystroke delay, looked at all along: nothing comes back.
+  const until = Date.now() + DEBOUNCE_WAIT_MS;
+  while (Date.now() < until) {
+    assert.equal(await draftLeft(), false, 'no draft or draft key in the browser storage');
+    await f.page.waitForTimeout(200);
+  }
+  await typeCredentials(f, next.email, next.password);
+  await f.button('Connexion').click();
+  await at(f, 'mainMenu', false, 12_000);
+  await expectNoOffer(f);
+  assert.equal(await draftLeft(), false);
 });
 
 flow('the service stopped at save: the message shows, an edit hides it, the service back: saving works, one entry', async (f) => {

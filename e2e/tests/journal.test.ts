@@ -7,6 +7,8 @@ import { at, dialogScreens, signIn } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { harnessEnv } from '../lib/env.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
+import { entryTexts, switchPatient, twoPatients } from '../lib/patients.ts';
+import { failRoute, holdRoute } from '../lib/proxy.ts';
 
 // The months' French names from the runtime's own locale data, not a copy of the app's.
 const MONTH_NAME = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
@@ -314,7 +316,8 @@ flow('journal: the month picker is whole and usable at 360×640, 360×800 and 41
     await chip(f).click();
     const box = f.visible(f.page.getByTestId('monthPickerDialog-scroll'));
     await dialogScreens.monthPicker.ready(f).waitFor();
-    await f.screen(`monthPicker-${size.width}x${size.height}`, null, box);
+    // Looked at once it has appeared: until then the dialog has no role yet.
+    await f.screen(`monthPicker-${size.width}x${size.height}`, null, f.visible(f.page.getByRole('dialog', { name: 'Choisir un mois' })));
     const boxRect = (await box.boundingBox())!;
     const panelRect = (await picker(f).boundingBox())!;
     // Centred, inside the window, as tall as the picker: nothing to scroll.
@@ -344,6 +347,69 @@ flow('journal: the month picker is whole and usable at 360×640, 360×800 and 41
     await expectShown(f, texts('taille').situation);
     assert.equal(await chipLabel(f), MONTHS[now.getMonth()]);
   }
+});
+
+flow('journal: the next patient on the phone sees none of the previous one\'s entries, also while the journal loads', async (f) => {
+  const [anna, marc] = await twoPatients([entryTexts('A1'), entryTexts('A2'), entryTexts('A3')], [entryTexts('M1')]);
+  await signIn(f, anna);
+  await openJournal(f, false);
+  await expectShown(f, entryTexts('A3').situation);
+  await f.button('Émotion suivante').click();
+  await f.button('Émotion suivante').click();
+  await expectShown(f, entryTexts('A1').situation);
+
+  await switchPatient(f, marc);
+  const held = await holdRoute({ method: 'GET', path: '/api/activities' });
+  await f.navEntry('Journal').click();
+  await at(f, 'journal', false);
+  await held.arrived();
+  // Marc's answer is on its way: nothing of Anna's, no arrows to walk her list, no month.
+  const page = async () => f.page.locator('body').innerText();
+  for (const tag of ['A1', 'A2', 'A3']) assert.ok(!(await page()).includes(entryTexts(tag).situation), `nothing of ${tag}`);
+  assert.equal(await card(f, 'card').count(), 0);
+  assert.deepEqual(await arrows(f), [false, false]);
+  assert.equal(await chip(f).getAttribute('aria-disabled'), 'true');
+  await f.screen('journal-loading', null, chip(f));
+  await held.release();
+  await expectShown(f, entryTexts('M1').situation);
+  assert.deepEqual(await arrows(f), [false, false], 'one entry: both arrows disabled');
+  await f.button('Editer').click();
+  await at(f, 'step1', false);
+  assert.equal(await f.field(HINTS[0]!).inputValue(), entryTexts('M1').situation, 'Editer takes Marc\'s entry');
+});
+
+flow('journal: the month chip waits for the first answer; after a failed load the message and "Réessayer" stay alone', async (f) => {
+  const account = await createAccount();
+  await addEntries(account, [texts('mois')]);
+  await signIn(f, account);
+  const held = await holdRoute({ method: 'GET', path: '/api/activities' });
+  await f.navEntry('Journal').click();
+  await at(f, 'journal', false);
+  await held.arrived();
+  assert.equal(await chip(f).getAttribute('aria-disabled'), 'true');
+  await chip(f).click({ force: true });
+  await held.release();
+  await expectShown(f, texts('mois').situation);
+  // The tap before the answer opened nothing.
+  assert.equal(await picker(f).count(), 0);
+  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0);
+  assert.notEqual(await chip(f).getAttribute('aria-disabled'), 'true');
+  await held.remove();
+
+  // The journal opened again while the service fails.
+  const failing = await failRoute({ method: 'GET', path: '/api/activities' }, { status: 500, body: { message: 'Erreur interne' } });
+  await f.navEntry('Home').click();
+  await at(f, 'mainMenu', false);
+  await f.navEntry('Journal').click();
+  await f.text('Impossible de charger votre journal.').waitFor();
+  assert.equal(await chip(f).getAttribute('aria-disabled'), 'true');
+  await chip(f).click({ force: true });
+  await failing.remove();
+  // A picker or a panel over the page would take this tap.
+  await f.button('Réessayer').click({ timeout: 3_000 });
+  await expectShown(f, texts('mois').situation);
+  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0);
+  assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
 });
 
 accessibilityCheck();
