@@ -4,6 +4,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppLockWidget } from './component/app_lock/AppLockWidget';
 import { loadFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
 import { navigationRef, type RouteParamList } from './framework/nav/nav';
@@ -91,9 +92,12 @@ export function MyApp() {
     <FontsReady.Provider value={fontsReady}>
       <SafeAreaProvider initialMetrics={START_METRICS}>
         <LocalizationContext.Provider value={FFLocalizations.of()}>
-          <DialogHost>
-            <AppNavigation router={router} />
-          </DialogHost>
+          {/* Around the dialogs too: one open over a page is hidden with it. */}
+          <AppLockWidget>
+            <DialogHost>
+              <AppNavigation router={router} />
+            </DialogHost>
+          </AppLockWidget>
         </LocalizationContext.Provider>
       </SafeAreaProvider>
     </FontsReady.Provider>

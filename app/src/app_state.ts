@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createElement, type ReactNode } from 'react';
 
 import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from './backend/schema/structs';
+import { DEFAULT_DEVICE_SETTINGS, decodeDeviceSettings, type DeviceSettings } from './framework/device_settings';
 import { errorText } from './framework/nav/serialization_util';
 import { AppStateProvider, setAppStateOutsideRoot, useAppState } from './framework/screen/ScreenContext';
 import { secureStore, type SecureStorage } from './framework/secure_store';
@@ -10,6 +11,7 @@ const USER_INFOS_KEY = 'ff_UserInfos';
 const STARTED_KEY = 'ff_started';
 const USER_PASS_KEY = 'ff_UserPass';
 const USER_TOKEN_KEY = 'ff_UserToken';
+const DEVICE_SETTINGS_KEY = 'ff_DeviceSettings';
 // Kept out of the preference store: they live in the secure store.
 const SECRET_JSON_KEYS = ['UserPass', 'UserToken'] as const;
 
@@ -66,6 +68,7 @@ export class FFAppState {
 
   private _UserInfos = new UserInfosStruct();
   private _started = false;
+  private _DeviceSettings: DeviceSettings = decodeDeviceSettings(DEFAULT_DEVICE_SETTINGS);
 
   EmotionInfos = new EmotionStatusStruct();
   ActivitiesList: ActivitieStructureStruct[] = [];
@@ -77,6 +80,7 @@ export class FFAppState {
     this.prefs = AsyncStorage;
     await this.guarded(() => this.loadUserInfos());
     await this.guarded(() => this.loadStarted());
+    await this.guarded(() => this.loadDeviceSettings());
   }
 
   get UserInfos(): UserInfosStruct {
@@ -123,6 +127,24 @@ export class FFAppState {
     this._started = value;
     const text = value ? 'true' : 'false';
     this.enqueue(STARTED_KEY, () => this.preferences().setItem(STARTED_KEY, text));
+  }
+
+  /** The phone's settings (lock, screenshots, reminder); the default ones remove the stored entry. */
+  get DeviceSettings(): DeviceSettings {
+    return this._DeviceSettings;
+  }
+  set DeviceSettings(value: DeviceSettings) {
+    this._DeviceSettings = decodeDeviceSettings(value);
+    const text = JSON.stringify(this._DeviceSettings);
+    const isDefault = text === JSON.stringify(decodeDeviceSettings(DEFAULT_DEVICE_SETTINGS));
+    this.enqueue(DEVICE_SETTINGS_KEY, () =>
+      isDefault ? this.preferences().removeItem(DEVICE_SETTINGS_KEY) : this.preferences().setItem(DEVICE_SETTINGS_KEY, text),
+    );
+  }
+
+  /** Changes some of the phone's settings and stores them. */
+  updateDeviceSettings(change: Partial<DeviceSettings>): void {
+    this.DeviceSettings = { ...this._DeviceSettings, ...change };
   }
 
   /** Changes the emotion in place; nothing is stored. */
@@ -200,6 +222,11 @@ export class FFAppState {
     if (text === null) return;
     if (text !== 'true' && text !== 'false') throw new TypeError('"ff_started" is not a boolean');
     this._started = text === 'true';
+  }
+
+  private async loadDeviceSettings(): Promise<void> {
+    const text = await this.preferences().getItem(DEVICE_SETTINGS_KEY);
+    if (text !== null) this._DeviceSettings = decodeDeviceSettings(JSON.parse(text));
   }
 
   // Values are taken now, so a later change in place cannot slip into this write.

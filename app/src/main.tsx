@@ -4,6 +4,7 @@ import { Image, Platform } from 'react-native';
 
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
+import { startPhoneFeatures } from './custom_code/actions/phone_features';
 import { images } from './framework/images';
 import { loadFonts } from './framework/fonts';
 import { MyApp } from './MyApp';
@@ -18,6 +19,8 @@ export async function startup(): Promise<FFAppState> {
   } catch {
     // Each stored value is loaded in its own guarded step; start in any case.
   }
+  // The lock, the reminder and the secure window, set before the first page is built.
+  startPhoneFeatures(appState);
   await fixDeviceOrientationUp();
   return appState;
 }

@@ -5,6 +5,7 @@ import { MyAccountCreateWidget } from '@/account/my_account_create/MyAccountCrea
 import { MyAccountModifyWidget } from '@/account/my_account_modify/MyAccountModifyWidget';
 import { MyDataWidget } from '@/account/my_data/MyDataWidget';
 import { MyDataPrintWidget } from '@/account/my_data_print/MyDataPrintWidget';
+import { SettingsWidget } from '@/account/settings/SettingsWidget';
 import { PossiblesActions1Widget } from '@/actions/possibles_actions1/PossiblesActions1Widget';
 import { PossiblesActions2Widget } from '@/actions/possibles_actions2/PossiblesActions2Widget';
 import { CongratulationsWidget } from '@/emotions/congratulations/CongratulationsWidget';
@@ -49,6 +50,7 @@ export const pages = {
   Walkthrought1Widget,
   MyDataWidget,
   MyDataPrintWidget,
+  SettingsWidget,
   applySignInFields,
   autoSignIn,
 };

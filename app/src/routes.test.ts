@@ -18,6 +18,7 @@ describe('route table', () => {
       splash: '/splash',
       myData: '/myData',
       myDataPrint: '/myDataPrint',
+      settings: '/settings',
     });
   });
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { AppStateNotifier, type FFRoute } from './framework/nav/nav';
 import { createRouter, page, type Router } from './framework/nav/router';
@@ -59,6 +60,8 @@ const ROUTES = [
   route('walkthrought_1', '/walkthrought1', page(lazy('Walkthrought1Widget'))),
   route('myData', '/myData', page(lazy('MyDataWidget'))),
   route('myDataPrint', '/myDataPrint', withParams(lazy('MyDataPrintWidget'))),
+  // The lock, screenshots and the reminder are the phone's: the browser build has no such page.
+  ...(Platform.OS === 'web' ? [] : [route('settings', '/settings', page(lazy('SettingsWidget')))]),
 ];
 
 export type RouteName = (typeof ROUTES)[number]['name'];

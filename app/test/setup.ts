@@ -26,3 +26,15 @@ jest.mock('@react-native-community/datetimepicker', () => {
 
 // Random bytes and AES-GCM from node: jest-expo's automatic mock of the native modules gives none.
 jest.mock('expo-crypto', () => require('./fake_expo_crypto'));
+
+// The notifications module's native parts are not in jest-expo's mocks: one in-memory fake stands for them.
+for (const part of [
+  'cancelScheduledNotificationAsync',
+  'NotificationPermissions',
+  'NotificationsEmitter',
+  'NotificationsHandler',
+  'scheduleNotificationAsync',
+  'setNotificationChannelAsync',
+]) {
+  jest.mock(`expo-notifications/build/${part}`, () => require('./fake_notifications'));
+}

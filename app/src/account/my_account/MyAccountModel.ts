@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { Platform, type ImageSourcePropType } from 'react-native';
 
 import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
@@ -35,6 +35,10 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
     onTap: (_m, ctx) => ctx.nav.pushNamed('myData'),
   },
   { icon: 'logout', label: 'Déconnexion', testID: 'myAccount-signOut', onTap: (m, ctx) => m.signOut(ctx) },
+  // The lock, screenshots and the reminder are the phone's: the browser build has no such page.
+  ...(Platform.OS === 'web'
+    ? []
+    : [{ icon: 'settings', label: 'Réglages', testID: 'myAccount-settings', onTap: (_m, ctx) => ctx.nav.pushNamed('settings') } as AccountEntry]),
   { icon: 'help-outline', label: 'Aide', testID: 'myAccount-help', onTap: (_m, ctx) => ctx.nav.goNamed('help') },
 ];
 

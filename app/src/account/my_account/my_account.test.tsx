@@ -45,7 +45,7 @@ describe('profile view', () => {
     expect([state.UserInfos.userPass, state.UserInfos.userToken]).toEqual(['', '']);
   });
 
-  it('entries: journal, profile change and the patient\'s data are pushed, help is gone to', () => {
+  it('entries: journal, profile change, the patient\'s data and settings are pushed, help is gone to', () => {
     const { ctx, navCalls } = testScreenContext();
     const model = new MyAccountModel();
     model.initState(ctx);
@@ -54,8 +54,11 @@ describe('profile view', () => {
       { op: 'push', name: 'emotionList' },
       { op: 'push', name: 'myAccountModify' },
       { op: 'push', name: 'myData' },
+      { op: 'push', name: 'settings' },
       { op: 'go', name: 'help' },
     ]);
+    // On the phone, just above "Aide".
+    expect(ACCOUNT_ENTRIES.map((e) => e.label).slice(-2)).toEqual(['Réglages', 'Aide']);
   });
 
   it('greets the last name; an unknown gender shows no figure but the rest of the screen', async () => {
@@ -64,7 +67,7 @@ describe('profile view', () => {
     expect(screen.getByText('Bonjour,')).toBeTruthy();
     expect(screen.getByText('Lefèvre')).toBeTruthy();
     expect(screen.queryByTestId('myAccount-figure', { includeHiddenElements: true })).toBeNull();
-    for (const label of ['Journal des émotions', 'Modifier mon profil', 'Mes données', 'Déconnexion', 'Aide']) {
+    for (const label of ['Journal des émotions', 'Modifier mon profil', 'Mes données', 'Déconnexion', 'Réglages', 'Aide']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
   });

@@ -2,6 +2,7 @@ import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { debouncer } from '@/framework/util';
+import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
 /**
  * Forgets the session on this device: the password and the token leave the record and the
@@ -17,4 +18,6 @@ export function signOut(appState: FFAppState): void {
   // still waiting for the typing to pause.
   debouncer.cancelAll();
   void emotionDraft.clear();
+  // The next patient on this phone finds no lock, no reminder and the default settings.
+  resetPhoneFeatures(appState);
 }

@@ -33,6 +33,9 @@ const noDialogs: Dialogs = {
 
 const DialogContext = createContext<Dialogs>(noDialogs);
 
+/** True while the app is covered: open dialogs stay open but are not shown (each is a window of its own). */
+export const DialogsHidden = createContext(false);
+
 export function useDialogs(): Dialogs {
   return useContext(DialogContext);
 }
@@ -41,6 +44,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
   const stack = useRef<OpenDialog[]>([]);
   const nextId = useRef(1);
+  const hidden = useContext(DialogsHidden);
 
   const close = useCallback((id: number) => {
     const dialog = stack.current.find((d) => d.id === id);
@@ -80,7 +84,7 @@ export function DialogHost({ children }: { children: React.ReactNode }) {
         <Modal
           key={d.id}
           transparent
-          visible
+          visible={!hidden}
           animationType="fade"
           aria-label={d.options.accessibilityLabel}
           onRequestClose={() => {

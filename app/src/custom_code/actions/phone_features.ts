@@ -1,0 +1,113 @@
+import { AppState } from 'react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+// Deep imports: only the parts of the module the reminder uses (no push tokens).
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+
+import type { FFAppState } from '@/app_state';
+import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
+import { appNavigator, navigationRef } from '@/framework/nav/nav';
+
+import { AppLock, patientSignedIn } from './app_lock';
+import { DailyReminder, isReminderTap, type NotificationsModule } from './daily_reminder';
+import { deviceAuth } from './device_auth';
+import { draftOwner, emotionDraft } from './emotion_draft';
+import { ReminderTapRouter } from './reminder_tap';
+import { capturePrevented, ScreenCaptureGuard } from './screen_capture';
+
+const notifications = {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  scheduleNotificationAsync,
+  cancelScheduledNotificationAsync,
+} as unknown as NotificationsModule;
+
+let state: FFAppState | null = null;
+const appState = (): FFAppState => {
+  if (!state) throw new Error('the phone features are not started');
+  return state;
+};
+const signedIn = () => state !== null && patientSignedIn(state.UserInfos);
+const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+
+export const appLock = new AppLock({
+  now: () => Date.now(),
+  auth: deviceAuth,
+  settings: () => state?.DeviceSettings ?? DEFAULT_DEVICE_SETTINGS,
+  signedIn,
+});
+
+export const dailyReminder = new DailyReminder(
+  () => notifications,
+  (run) => appLock.duringSystemDialog(run),
+);
+
+const captureGuard = new ScreenCaptureGuard({
+  prevent: () => ScreenCapture.preventScreenCaptureAsync('ivra'),
+  allow: () => ScreenCapture.allowScreenCaptureAsync('ivra'),
+});
+
+const reminderTaps = new ReminderTapRouter({
+  get appState() {
+    return appState();
+  },
+  nav: appNavigator,
+  currentRoute,
+  unlocked: () => appLock.phase === 'open',
+  hasDraft: async () => (await emotionDraft.read(draftOwner(appState().UserInfos))) !== null,
+});
+
+/** The page, the lock, the session or a setting changed: the window's protection and a waiting tap follow. */
+export function phoneFeaturesChanged(): void {
+  if (!state) return;
+  captureGuard.update(capturePrevented(currentRoute(), signedIn(), state.DeviceSettings.allowScreenshots));
+  void reminderTaps.settle();
+}
+
+function onReminderResponse(response: Parameters<typeof isReminderTap>[0]): void {
+  if (!isReminderTap(response)) return;
+  void clearLastNotificationResponseAsync().catch(() => undefined);
+  reminderTaps.tapped();
+}
+
+/** At start, once the stored state is loaded and before the first page is built. */
+export function startPhoneFeatures(loaded: FFAppState): void {
+  if (state) return;
+  state = loaded;
+  appLock.coldStart();
+  AppState.addEventListener('change', (next) => appLock.appStateChanged(next));
+  appLock.subscribe(phoneFeaturesChanged);
+  navigationRef.addListener('state', phoneFeaturesChanged);
+  try {
+    // A reminder due while the app is open shows as well.
+    setNotificationHandler({
+      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+    });
+    addNotificationResponseReceivedListener(onReminderResponse);
+    // The tap that launched the app.
+    void getLastNotificationResponseAsync().then(onReminderResponse, () => undefined);
+  } catch {
+    // Without the notifications module, no tap ever comes.
+  }
+  const { reminder, reminderTime } = loaded.DeviceSettings;
+  // The reminder the settings say, and only that one (after an update, or a cancel that failed).
+  void (reminder ? dailyReminder.reschedule(reminderTime) : dailyReminder.cancel());
+}
+
+/** Sign-out and deletion: the settings go back to their defaults, the lock is off, the reminder cancelled. */
+export function resetPhoneFeatures(appStateToReset: FFAppState): void {
+  appStateToReset.DeviceSettings = DEFAULT_DEVICE_SETTINGS;
+  appLock.turnOff();
+  reminderTaps.clear();
+  void dailyReminder.cancel();
+  phoneFeaturesChanged();
+}

@@ -1,0 +1,26 @@
+import type { FFAppState } from '@/app_state';
+import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
+
+import { AppLock } from './app_lock';
+import { DailyReminder } from './daily_reminder';
+import { deviceAuth } from './device_auth';
+
+// The browser build has no lock, no reminder and no secure window: the phone settings never
+// show there, and these stand-ins keep the phone's modules out of it.
+
+export const appLock = new AppLock({
+  now: () => Date.now(),
+  auth: deviceAuth,
+  settings: () => DEFAULT_DEVICE_SETTINGS,
+  signedIn: () => false,
+});
+
+export const dailyReminder = new DailyReminder(() => null);
+
+export function phoneFeaturesChanged(): void {}
+
+export function startPhoneFeatures(_loaded: FFAppState): void {}
+
+export function resetPhoneFeatures(appState: FFAppState): void {
+  appState.DeviceSettings = DEFAULT_DEVICE_SETTINGS;
+}
