@@ -13,10 +13,16 @@ function importToRequire({ types: t }) {
   };
 }
 
+const stripConsoleLog = require('./babel/strip_console_log');
+
 module.exports = function (api) {
+  // The bundler says which platform and whether it builds for development.
+  const platform = api.caller((caller) => caller?.platform);
+  const isDev = api.caller((caller) => caller?.isDev);
   api.cache.using(() => process.env.NODE_ENV);
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: process.env.NODE_ENV === 'test' ? [importToRequire] : [],
-  };
+  const plugins = [];
+  if (process.env.NODE_ENV === 'test') plugins.push(importToRequire);
+  // The debug lines stay in development builds and in the browser build.
+  if ((platform === 'android' || platform === 'ios') && isDev === false) plugins.push(stripConsoleLog);
+  return { presets: ['babel-preset-expo'], plugins };
 };
