@@ -1,6 +1,7 @@
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { debouncer } from '@/framework/util';
 
 /**
@@ -16,5 +17,7 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   appState.SelectedYearMonth = '';
   // A draft write still waiting for the typing to pause would bring the emotion back.
   debouncer.cancelAll();
-  await Promise.all([emotionDraft.clear(), appState.writesSettled()]);
+  // No lock, no reminder, the default settings.
+  const phone = resetPhoneFeatures(appState);
+  await Promise.all([emotionDraft.clear(), phone, appState.writesSettled()]);
 }

@@ -19,5 +19,5 @@ export function signOut(appState: FFAppState): void {
   debouncer.cancelAll();
   void emotionDraft.clear();
   // The next patient on this phone finds no lock, no reminder and the default settings.
-  resetPhoneFeatures(appState);
+  void resetPhoneFeatures(appState);
 }

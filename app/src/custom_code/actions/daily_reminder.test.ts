@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 
+import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
 import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
@@ -88,8 +89,11 @@ describe('daily reminder', () => {
   });
 });
 
-describe('sign-out on the phone', () => {
-  it('cancels the reminder, turns the lock off and clears the settings', async () => {
+describe('leaving the phone', () => {
+  it.each<[string, (state: FFAppState) => unknown]>([
+    ['sign-out', (state) => signOut(state)],
+    ['deletion of the account', (state) => forgetPatientOnDevice(state)],
+  ])('%s cancels the reminder, turns the lock off and clears the settings', async (_name, leave) => {
     const state = FFAppState.instance;
     await state.initializePersistedState();
     state.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret123', userToken: 'jeton' });
@@ -100,7 +104,7 @@ describe('sign-out on the phone', () => {
     expect(appLock.phase).toBe('locked');
     expect(fake.scheduled.size).toBe(1);
 
-    signOut(state);
+    await leave(state);
     await dailyReminder.cancel();
     await state.writesSettled();
     expect(fake.scheduled.size).toBe(0);

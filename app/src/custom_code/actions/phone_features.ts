@@ -32,6 +32,7 @@ const notifications = {
 } as unknown as NotificationsModule;
 
 let state: FFAppState | null = null;
+let listening = false;
 const appState = (): FFAppState => {
   if (!state) throw new Error('the phone features are not started');
   return state;
@@ -81,9 +82,13 @@ function onReminderResponse(response: Parameters<typeof isReminderTap>[0]): void
 
 /** At start, once the stored state is loaded and before the first page is built. */
 export function startPhoneFeatures(loaded: FFAppState): void {
-  if (state) return;
   state = loaded;
   appLock.coldStart();
+  const { reminder, reminderTime } = loaded.DeviceSettings;
+  // The reminder the settings say, and only that one (after an update, or a cancel that failed).
+  void (reminder ? dailyReminder.reschedule(reminderTime) : dailyReminder.cancel());
+  if (listening) return;
+  listening = true;
   AppState.addEventListener('change', (next) => appLock.appStateChanged(next));
   appLock.subscribe(phoneFeaturesChanged);
   navigationRef.addListener('state', phoneFeaturesChanged);
@@ -98,16 +103,13 @@ export function startPhoneFeatures(loaded: FFAppState): void {
   } catch {
     // Without the notifications module, no tap ever comes.
   }
-  const { reminder, reminderTime } = loaded.DeviceSettings;
-  // The reminder the settings say, and only that one (after an update, or a cancel that failed).
-  void (reminder ? dailyReminder.reschedule(reminderTime) : dailyReminder.cancel());
 }
 
 /** Sign-out and deletion: the settings go back to their defaults, the lock is off, the reminder cancelled. */
-export function resetPhoneFeatures(appStateToReset: FFAppState): void {
+export async function resetPhoneFeatures(appStateToReset: FFAppState): Promise<void> {
   appStateToReset.DeviceSettings = DEFAULT_DEVICE_SETTINGS;
   appLock.turnOff();
   reminderTaps.clear();
-  void dailyReminder.cancel();
   phoneFeaturesChanged();
+  await dailyReminder.cancel();
 }

@@ -21,6 +21,6 @@ export function phoneFeaturesChanged(): void {}
 
 export function startPhoneFeatures(_loaded: FFAppState): void {}
 
-export function resetPhoneFeatures(appState: FFAppState): void {
+export async function resetPhoneFeatures(appState: FFAppState): Promise<void> {
   appState.DeviceSettings = DEFAULT_DEVICE_SETTINGS;
 }
