@@ -185,6 +185,40 @@ flow('the journal of the last three months as a PDF, and a period without entrie
   assertInOrder(all, ['Période : tout le journal', t3!.situation, t2!.situation, t1!.situation, 'Page 1 / 1']);
 });
 
+flow('a long journal: a text of 20,000 characters whole over the pages, no heading alone at the foot of a page', async (f) => {
+  const account = await createAccount({ firstName: 'Léa', lastName: 'Longue' });
+  const words: string[] = [];
+  for (let i = 0, length = 0; length < 19_990; i++) length += (words[words.length] = `mot${i}`).length + 1;
+  const long = `${words.join(' ')} FIN`.slice(-20_000);
+  const list = Array.from({ length: 40 }, (_, i) => entryTexts(`L${i}`));
+  list[30] = { ...list[30]!, feelings: long };
+  await addEntries(account, list);
+  await countPrintDialogs(f);
+  await signIn(f, account);
+  await openMyData(f, false);
+  await f.page.getByRole('checkbox', { name: 'Tout le journal' }).click();
+  await f.button('Exporter mon journal en PDF').click();
+  await printed(f).waitFor({ state: 'attached' });
+  // Printed at once: entries not yet in the preview are put in before the page is printed.
+  const pdf = path.join(f.dir, 'long.pdf');
+  writeFileSync(pdf, await f.page.pdf({ preferCSSPageSize: true }));
+  const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))![1]);
+  assert.ok(pages > 5, `${pages} pages`);
+  const headings = /^(\d\d\/\d\d\/\d{4} à \d\d:\d\d|Situation :|Ce que je ressens :|Ce que je me dis :|Ce que je fais :)$/;
+  let all = '';
+  for (let page = 1; page <= pages; page++) {
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', String(page), '-l', String(page), pdf, '-'], { encoding: 'utf8' });
+    const lines = text.split('\n').map((l) => l.trim()).filter((l) => l && !/^Page \d+ \/ \d+$/.test(l));
+    // Without the footers, which come between the parts of a text that goes on the next page.
+    all += `${lines.join('\n')}\n`;
+    assert.ok(!headings.test(lines[lines.length - 1]!), `page ${page} ends on the heading "${lines[lines.length - 1]}"`);
+    assert.match(text, new RegExp(`Page ${page} / ${pages}`));
+  }
+  for (let i = 0; i < 40; i++) assert.ok(all.includes(`Situation L${i} :`), `entry L${i} printed`);
+  assert.ok(all.replace(/\s+/g, '').includes(long.replace(/\s+/g, '')), 'the long text printed whole');
+  assert.ok(all.indexOf('Situation L39 :') < all.indexOf('Situation L0 :'), 'newest first');
+});
+
 flow("a copy of all the patient's data, and a service that does not offer it", async (f) => {
   const { account } = await patientWithThreeEntries();
   await countPrintDialogs(f);

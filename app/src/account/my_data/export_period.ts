@@ -1,5 +1,5 @@
 import type { ActivitieStructureStruct } from '@/backend/schema/structs';
-import { isoDateTimeLocalMonth, parseIsoDateTime, yearMonthText } from '@/framework/custom_functions';
+import { parseIsoDateTime, yearMonthText } from '@/framework/custom_functions';
 import { formatFrenchDate } from '@/framework/date_format';
 
 /** The months an export covers, both included ("2025-01" to "2025-03"), or the whole journal. */
@@ -67,16 +67,16 @@ export function entriesOfPeriod(entries: readonly ActivitieStructureStruct[], pe
   const dated: { entry: ActivitieStructureStruct; time: number }[] = [];
   const undated: ActivitieStructureStruct[] = [];
   for (const entry of entries) {
-    const month = isoDateTimeLocalMonth(entry.createdAt);
-    if (month === null) {
+    const date = parseIsoDateTime(entry.createdAt)?.date;
+    if (date === undefined) {
       if (p.all) undated.push(entry);
       continue;
     }
     if (!p.all) {
-      const ym = yearMonthText(month.year, month.month);
+      const ym = yearMonthText(date.getFullYear(), date.getMonth() + 1);
       if (ym < p.from || ym > p.to) continue;
     }
-    dated.push({ entry, time: parseIsoDateTime(entry.createdAt)!.date.getTime() });
+    dated.push({ entry, time: date.getTime() });
   }
   // Stable: entries of the same instant keep the service's order.
   dated.sort((a, b) => b.time - a.time);

@@ -89,24 +89,24 @@ describe('journal document', () => {
   it("keeps the patient's texts as text: markup, entities and quotes are escaped", () => {
     const nasty = '<script>alert("x")</script> & <b onclick=\'y\'>gras</b> &amp;';
     const body = journalDocumentBody({
-      ...doc([entry(1, '2025-02-01T10:00:00Z', { situation: nasty, feelings: '</p></section><h1>', saying: 'a\nb', doing: '"' })]),
+      ...doc([entry(1, '2025-02-01T10:00:00Z', { situation: nasty, feelings: '</p><h1>', saying: 'a\nb', doing: '"' })]),
       firstName: '<i>Zoé</i>',
       lastName: '&',
     });
-    expect(body).not.toMatch(/<script|<b |<i>|<\/p><\/section><h1>/);
+    expect(body).not.toMatch(/<script|<b |<i>|<\/p><h1>/);
     expect(body).toContain(escapeHtml(nasty));
     expect(escapeHtml(nasty)).toBe(
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &lt;b onclick=&#39;y&#39;&gt;gras&lt;/b&gt; &amp;amp;',
     );
     expect(body).toContain('&lt;i&gt;Zoé&lt;/i&gt; &amp;');
     // Line breaks stay in the text; the page keeps them (pre-wrap).
-    expect(body).toContain('<p class="text">a\nb</p>');
+    expect(body).toContain('<p>a\nb</p>');
   });
 
   it('keeps an entry\'s date with its first section, and a text of 20,000 characters whole', () => {
     const long = 'x'.repeat(19_999) + 'é';
     const body = journalDocumentBody(doc([entry(1, '2025-02-01T10:00:00Z', { doing: long })]));
-    expect(body).toMatch(/<div class="lead"><h2>01\/02\/2025 à 11:00<\/h2><section><h3>Situation :<\/h3><p class="text">situation 1<\/p><\/section><\/div>/);
+    expect(body).toMatch(/<div class="lead"><h2>01\/02\/2025 à 11:00<\/h2><h3>Situation :<\/h3><p>situation 1<\/p><\/div>/);
     expect(body).toContain(long);
   });
 });

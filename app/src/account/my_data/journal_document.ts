@@ -1,6 +1,5 @@
 import type { ActivitieStructureStruct } from '@/backend/schema/structs';
 import { parseIsoDateTime } from '@/framework/custom_functions';
-import { dateTimeFormat } from '@/framework/util';
 
 import { periodText, type ExportPeriod } from './export_period';
 
@@ -35,16 +34,25 @@ export interface JournalDocument {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+const SPECIAL = /[&<>"']/;
+
 /** The patient's own text as HTML text: it never becomes markup. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  // Most texts hold none of the five: a long journal is built without a replace per text.
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c]) : text;
 }
 
-/** "05/03/2024 à 14:07", in local time as the journal card shows it. */
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "05/03/2024 à 14:07": the journal card's "dd/MM/y" and "HH:mm", in local time. */
+function dayAndTime(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} à ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The entry's date and time as the journal card shows them. */
 export function entryHeading(entry: ActivitieStructureStruct): string {
   const date = parseIsoDateTime(entry.createdAt)?.date;
-  if (!date) return 'Date inconnue';
-  return `${dateTimeFormat('dd/MM/y', date, 'fr')} à ${dateTimeFormat('HH:mm', date, 'fr')}`;
+  return date ? dayAndTime(date) : 'Date inconnue';
 }
 
 /** The document's rules, all under `.ivra-journal` but the page's own. */
@@ -60,34 +68,38 @@ export function journalDocumentCss(fonts: DocumentFonts = FALLBACK_FONTS): strin
 .ivra-journal .lead { break-inside: avoid; page-break-inside: avoid; }
 .ivra-journal h2 { font-size: 12pt; margin: 0 0 1mm; break-after: avoid; page-break-after: avoid; }
 .ivra-journal h3 { font-size: 10.5pt; margin: 1.5mm 0 0; break-after: avoid; page-break-after: avoid; }
-.ivra-journal .text { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; orphans: 3; widows: 3; }
+.ivra-journal .entry p { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; orphans: 3; widows: 3; }
 `;
 }
 
+// Headings are the app's own texts: no escaping needed.
 function section(heading: string, text: string): string {
-  return `<section><h3>${escapeHtml(heading)}</h3><p class="text">${escapeHtml(text)}</p></section>`;
+  return `<h3>${heading}</h3><p>${escapeHtml(text)}</p>`;
+}
+
+/** The title block: the title, the patient, the period and the date made. */
+export function journalDocumentHead(doc: JournalDocument): string {
+  const name = `${doc.firstName} ${doc.lastName}`.trim();
+  return (
+    `<header class="meta"><h1>${DOCUMENT_TITLE}</h1>` +
+    `<p>${escapeHtml(name)}</p>` +
+    `<p>Période : ${escapeHtml(periodText(doc.period))}</p>` +
+    `<p>Document établi le ${dayAndTime(doc.madeAt)}</p></header>`
+  );
+}
+
+/** One entry: its date, then its four sections under the journal's headings. */
+export function journalEntryHtml(entry: ActivitieStructureStruct): string {
+  const [first, ...rest] = SECTIONS;
+  // The date and the first section stay together: a page never ends on an entry's heading.
+  let html = `<article class="entry"><div class="lead"><h2>${escapeHtml(entryHeading(entry))}</h2>${section(first[0], entry[first[1]])}</div>`;
+  for (const [heading, field] of rest) html += section(heading, entry[field]);
+  return `${html}</article>`;
 }
 
 /** The document's content, to be placed in an element of class `ivra-journal`. */
 export function journalDocumentBody(doc: JournalDocument): string {
-  const name = `${doc.firstName} ${doc.lastName}`.trim();
-  const made = `${dateTimeFormat('dd/MM/y', doc.madeAt, 'fr')} à ${dateTimeFormat('HH:mm', doc.madeAt, 'fr')}`;
-  const parts: string[] = [
-    `<header class="meta"><h1>${DOCUMENT_TITLE}</h1>`,
-    `<p class="patient">${escapeHtml(name)}</p>`,
-    `<p class="period">Période : ${escapeHtml(periodText(doc.period))}</p>`,
-    `<p class="made">Document établi le ${made}</p></header>`,
-  ];
-  for (const entry of doc.entries) {
-    const [first, ...rest] = SECTIONS;
-    // The date and the first section stay together: a page never ends on an entry's heading.
-    parts.push(
-      `<article class="entry"><div class="lead"><h2>${escapeHtml(entryHeading(entry))}</h2>${section(first[0], entry[first[1]])}</div>`,
-    );
-    for (const [heading, field] of rest) parts.push(section(heading, entry[field]));
-    parts.push('</article>');
-  }
-  return parts.join('');
+  return journalDocumentHead(doc) + doc.entries.map(journalEntryHtml).join('');
 }
 
 /** The whole A4 document, as printed to PDF on the phone. */
