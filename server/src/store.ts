@@ -1,5 +1,5 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
-import { isUniqueViolation, type Database, type Engine } from './db/database.js';
+import { sql, type CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import { isUniqueViolation, prepare, type Database, type Engine, type Prepared } from './db/database.js';
 import type { Schema } from './db/schema.js';
 import { isoMicro } from './time.js';
 
@@ -17,8 +17,6 @@ export interface UserRow {
   comment: string | null;
   created_at: number;
   updated_at: number;
-  /** PostgreSQL: changes with every change of the user's entries. */
-  journal_version?: number;
 }
 
 export interface EntryRow {
@@ -76,6 +74,15 @@ export const ACTIVE = 1;
 
 const ENTRY_INSERT = ['user_id', 'status', 'active', 'situation', 'feelings', 'saying', 'doing', 'updated', 'created_at', 'updated_at'] as const;
 
+/** The compiled query, checked to take its parameters in the order the caller will give them. */
+function inOrder<R>(query: CompiledQuery<R>, expected: readonly unknown[]): CompiledQuery<R> {
+  const same = (a: unknown, b: unknown) => (Buffer.isBuffer(a) && Buffer.isBuffer(b) ? a.equals(b) : a === b);
+  if (query.parameters.length !== expected.length || !query.parameters.every((p, i) => same(p, expected[i]))) {
+    throw new Error(`unexpected parameters of ${query.sql}`);
+  }
+  return query;
+}
+
 /** Live tokens kept per account; signing in beyond that revokes the oldest. */
 export const MAX_TOKENS_PER_USER = 200;
 
@@ -122,22 +129,37 @@ export class Store {
   onEntriesChanged: (userId: number) => void = () => {};
 
   /**
-   * SQLite: the entry insert as a statement of its own, run synchronously. Through the query
-   * builder it costs six times as much, and a patient's writes are the service's most frequent.
-   * The SQL is the builder's, compiled once.
+   * The token lookup of every request and the entry insert, the service's most frequent write,
+   * as prepared statements compiled once by the builder: through the builder each costs several
+   * times as much (on SQLite six times the insert itself).
    */
-  private readonly insertEntryNow: ((values: readonly unknown[]) => number) | null = null;
+  private readonly insertEntryNow: Prepared<{ id: number }>;
+  private readonly liveTokenNow: Prepared<UserRow & { token_expires_at: number; journal_version: number }>;
 
   constructor(private readonly database: Database) {
     this.engine = database.engine;
     this.db = database.db;
-    const sqlite = database.sqlite;
-    if (sqlite) {
-      const sample = Object.fromEntries(ENTRY_INSERT.map((column) => [column, 0])) as unknown as Insertable<Schema['entries']>;
-      const compiled = this.db.insertInto('entries').values(sample).returning('id').compile();
-      const statement = sqlite.prepare<unknown[], { id: number }>(compiled.sql);
-      this.insertEntryNow = (values) => statement.get(...values)!.id;
-    }
+    const sample = Object.fromEntries(ENTRY_INSERT.map((column) => [column, `$${column}`])) as unknown as Insertable<Schema['entries']>;
+    this.insertEntryNow = prepare(database, 'ivra_insert_entry', inOrder(this.db.insertInto('entries').values(sample).returning('id').compile(), ENTRY_INSERT.map((c) => `$${c}`)));
+    this.liveTokenNow = prepare(database, 'ivra_live_token', inOrder(this.liveTokenQuery(Buffer.from('$hash'), -1, -2).compile(), [Buffer.from('$hash'), -1, -2]));
+  }
+
+  private liveTokenQuery(tokenHash: Buffer, now: number, status: number) {
+    return this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .select('t.expires_at as token_expires_at')
+      // The sum of the change numbers of the user's entries (index only); SQLite goes by data_version.
+      .select(
+        (this.engine === 'postgres'
+          ? sql<number>`(SELECT coalesce(sum(e.version), 0)::bigint FROM entries e WHERE e.user_id = u.id)`
+          : sql<number>`0`
+        ).as('journal_version'),
+      )
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.expires_at', '>', now)
+      .where('u.status', '=', status);
   }
 
   /** Remembered sign-ins stay valid between requests only where the database says when they may not be. */
@@ -213,20 +235,16 @@ export class Store {
     }
   }
 
-  /** The user of a live token and when the token expires, or undefined. */
-  async liveToken(tokenHash: Buffer, now: number): Promise<{ user: UserRow; expiresAt: number } | undefined> {
-    const row = await this.db
-      .selectFrom('tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .selectAll('u')
-      .select('t.expires_at as token_expires_at')
-      .where('t.token_hash', '=', tokenHash)
-      .where('t.expires_at', '>', now)
-      .where('u.status', '=', ACTIVE)
-      .executeTakeFirst();
+  /**
+   * The user of a live token, when the token expires and (PostgreSQL) the version of the user's
+   * journal, or undefined.
+   */
+  async liveToken(tokenHash: Buffer, now: number): Promise<{ user: UserRow; expiresAt: number; journalVersion: number } | undefined> {
+    const rows = (await this.liveTokenNow([tokenHash, now, ACTIVE])) ?? (await this.liveTokenQuery(tokenHash, now, ACTIVE).execute());
+    const row = rows[0];
     if (!row) return undefined;
-    const { token_expires_at: expiresAt, ...user } = row;
-    return { user, expiresAt };
+    const { token_expires_at: expiresAt, journal_version: journalVersion, ...user } = row;
+    return { user, expiresAt, journalVersion: Number(journalVersion ?? 0) };
   }
 
   /**
@@ -291,11 +309,9 @@ export class Store {
 
   async createEntry(userId: number, texts: EntryTexts, now: number): Promise<number> {
     try {
-      // Not inside a transaction the builder has open on the same connection.
-      if (this.insertEntryNow && !this.database.sqlite!.inTransaction) {
-        const values = { ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now };
-        return this.insertEntryNow(ENTRY_INSERT.map((column) => values[column]));
-      }
+      const values = { ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now };
+      const inserted = await this.insertEntryNow(ENTRY_INSERT.map((column) => values[column]));
+      if (inserted) return inserted[0]!.id;
       const row = await this.db
         .insertInto('entries')
         .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })
@@ -374,8 +390,10 @@ export class Store {
       const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
       if (!user) return undefined;
       // The journal version is the service's own bookkeeping, not the patient's data.
-      const { password_hash: _secret, journal_version: _version, ...account } = user;
-      const entries = await trx.selectFrom('entries').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+      const { password_hash: _secret, ...account } = user;
+      const rows = await trx.selectFrom('entries').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+      // The version is the service's own bookkeeping (PostgreSQL), not the patient's data.
+      const entries = rows.map(({ version: _version, ...entry }) => entry);
       const answers = await trx
         .selectFrom('action_answers as a')
         .innerJoin('action_submissions as s', 's.id', 'a.submission_id')

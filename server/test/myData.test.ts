@@ -61,12 +61,13 @@ test('the copy holds every stored row of the patient, as the database has it, an
     assert.equal(copy.exported_at, '2024-03-31T22:30:00.000000Z');
 
     const [user] = await s.peek<Record<string, unknown>>(sql`SELECT * FROM users WHERE id = ${anne.id}`);
-    // Withheld columns (the journal version exists on PostgreSQL only) are not in the copy.
-    const { password_hash: hash, journal_version: _version, ...account } = user!;
+    const { password_hash: hash, ...account } = user!;
     assert.deepEqual(copy.account, instants(account));
     assert.equal(copy.account.id, anne.id);
     assert.equal(copy.account.comment, 'note anne');
-    assert.deepEqual(copy.entries, (await s.peek<Record<string, unknown>>(sql`SELECT * FROM entries WHERE user_id = ${anne.id} ORDER BY id`)).map(instants));
+    assert.deepEqual(copy.entries, (await s.peek<Record<string, unknown>>(sql`SELECT * FROM entries WHERE user_id = ${anne.id} ORDER BY id`))
+        // The change number exists on PostgreSQL only, and is withheld.
+        .map(({ version: _version, ...row }) => instants(row)));
     assert.deepEqual(copy.entries.map((e: { id: number }) => e.id), anne.entries);
     assert.equal(copy.entries[0].situation, 'situation anne 1 <b>"&"</b>');
     assert.equal(copy.entries[1].updated, 1);

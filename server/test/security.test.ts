@@ -64,6 +64,26 @@ test('sign-in throttling per address, unknown e-mails included; parallel guesses
   }
 });
 
+test('behind a trusted proxy the throttles count the forwarded client address, and only then', async () => {
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 2 }, trustProxy: ['127.0.0.1'] });
+  try {
+    const via = (forwarded: string, remoteAddress = '127.0.0.1') =>
+      call(s.app, 'POST', '/api/login', {
+        headers: { 'Content-Type': 'application/json', 'x-forwarded-for': forwarded },
+        payload: body.login('personne@example.fr', 'mauvais'),
+        remoteAddress,
+      });
+    assert.deepEqual([(await via('203.0.113.9')).statusCode, (await via('203.0.113.9')).statusCode], [401, 401]);
+    assert.equal((await via('203.0.113.9')).statusCode, 429);
+    assert.equal((await via('203.0.113.10')).statusCode, 401, 'another client behind the proxy');
+    // From an address that is not the proxy, the header is not believed.
+    assert.deepEqual([(await via('203.0.113.11', '192.0.2.70')).statusCode, (await via('203.0.113.12', '192.0.2.70')).statusCode], [401, 401]);
+    assert.equal((await via('203.0.113.13', '192.0.2.70')).statusCode, 429);
+  } finally {
+    await s.close();
+  }
+});
+
 test('successful sign-ins at once each take their own attempt back: the address is never locked by them', async () => {
   const s = await startService({ throttle: { perAccount: 1000, perAddress: 4 } });
   try {

@@ -35,7 +35,7 @@ export class SignInCache {
     const key = tokenHash.toString('base64');
     if (!this.store.remembersSignIns) {
       const live = await this.store.liveToken(tokenHash, now);
-      return live ? { user: live.user, tokenHash, key, journalVersion: live.user.journal_version ?? 0 } : null;
+      return live ? { user: live.user, tokenHash, key, journalVersion: live.journalVersion } : null;
     }
     const dataVersion = this.store.dataVersion();
     const known = this.tokens.get(key);

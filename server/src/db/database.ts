@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations.js';
 import { pgMigrations } from './postgres/migrations.js';
@@ -23,6 +23,8 @@ export interface Database {
   db: Kysely<Schema>;
   /** SQLite only: the connection itself (data_version, backups). */
   sqlite: BetterSqlite3.Database | null;
+  /** PostgreSQL only: the pool under the builder (prepared statements). */
+  pool: pg.Pool | null;
   close(): Promise<void>;
 }
 
@@ -118,11 +120,11 @@ export function connect(settings: DatabaseSettings): Database {
   if (settings.url) {
     const pool = pgPool(settings.url, settings.pool);
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    return { engine: 'postgres', db, sqlite: null, close: () => db.destroy() };
+    return { engine: 'postgres', db, sqlite: null, pool, close: () => db.destroy() };
   }
   const sqlite = openSqlite(settings.file);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
-  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+  return { engine: 'sqlite', db, sqlite, pool: null, close: () => db.destroy() };
 }
 
 // Any fixed number: every instance asks for the same lock, so only one migrates at a time.
@@ -188,4 +190,27 @@ export function isUnavailable(err: unknown): boolean {
 export function isUniqueViolation(err: unknown): boolean {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/**
+ * A query the builder compiled once, run again with other parameters (in the same order) as a
+ * prepared statement: SQLite's compiled statement, run at once, or a named statement of
+ * PostgreSQL's that each connection parses and plans once. For the few queries of every request.
+ * Null when it cannot run now (SQLite inside a transaction the builder holds open): use the builder.
+ */
+export type Prepared<R> = (parameters: readonly unknown[]) => R[] | Promise<R[]> | null;
+
+export function prepare<R>(database: Database, name: string, query: CompiledQuery<R>): Prepared<R> {
+  const { sqlite, pool } = database;
+  if (sqlite) {
+    const statement = sqlite.prepare<unknown[], R>(query.sql);
+    return (parameters) => {
+      if (sqlite.inTransaction) return null;
+      if (statement.reader) return statement.all(...parameters);
+      statement.run(...parameters);
+      return [];
+    };
+  }
+  const text = query.sql;
+  return async (parameters) => (await pool!.query<R & pg.QueryResultRow>({ name, text, values: [...parameters] })).rows;
 }

@@ -17,8 +17,6 @@ export interface UsersTable {
   from_app: Generated<number>;
   created_at: number;
   updated_at: number;
-  /** PostgreSQL only: raised by a trigger on every change of the user's entries. */
-  journal_version: Generated<number>;
 }
 
 export interface TokensTable {
@@ -40,6 +38,8 @@ export interface EntriesTable {
   updated: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** PostgreSQL only: a new number, from a sequence, at every insert and change of the row. */
+  version: Generated<number>;
 }
 
 export interface ActionsTable {

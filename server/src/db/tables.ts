@@ -24,12 +24,12 @@ export type TableRole =
 export const TABLES: Readonly<Record<string, TableRole>> = {
   users: {
     exportedAs: 'account',
-    withheld: {
-      password_hash: 'a secret: only its argon2 hash is stored, and it stays in',
-      journal_version: "PostgreSQL only: the service's count of changes to the journal, for its caches",
-    },
+    withheld: { password_hash: 'a secret: only its argon2 hash is stored, and it stays in' },
   },
-  entries: { exportedAs: 'entries' },
+  entries: {
+    exportedAs: 'entries',
+    withheld: { version: "PostgreSQL only: the service's change number of the row, for its caches" },
+  },
   action_submissions: {
     exportedAs: 'action_answers',
     renamed: { id: 'submission_id', created_at: 'submitted_at' },
