@@ -90,6 +90,12 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
     ['PUT', `/api/answers/${entryId}`, { ...ok, doing: '\udc00 fin' }],
     ['POST', '/api/register', { email: 'n@example.fr', password: 'assez-long', last_name: 'Dupont\ud800' }],
     ['POST', '/api/profile', { user: { first_name: '\udfff', old_password: me.password } }],
+    // NUL: PostgreSQL's text cannot hold it; refused alike on both engines.
+    ['POST', '/api/answers', { ...ok, situation: 'avant\u0000après' }],
+    ['PUT', `/api/answers/${entryId}`, { ...ok, saying: '\u0000' }],
+    ['POST', '/api/register', { email: 'n@example.fr', password: 'assez-long\u0000' }],
+    ['POST', '/api/login', { email: 'n@example.fr\u0000', password: 'assez-long' }],
+    ['POST', '/api/actions/answers', { answer_id: String(entryId), answers: { '1\u0000': 'yes' } }],
   ];
   for (const [method, url, payload] of cases) {
     const reply = await call(s.app, method, url, { token: me.token, payload: JSON.stringify(payload) });
@@ -103,8 +109,11 @@ test('members of the wrong type or shape: 400, and nothing stored', async () => 
   const reply = await call(s.app, 'POST', '/api/actions/answers', { token: me.token, payload: repeated });
   assert.equal(reply.statusCode, 400);
 
-  const broken = await call(s.app, 'POST', '/api/answers', { token: me.token, payload: '{"situation": "\\ud800"}' });
-  assert.match(broken.json().message, /caractère/);
+  for (const text of ['\\ud800', '\\u0000']) {
+    const broken = await call(s.app, 'POST', '/api/answers', { token: me.token, payload: body.answerPost({ ...ok, situation: 'x' }).replace('"x"', `"${text}"`) });
+    assert.equal(broken.statusCode, 400, text);
+    assert.match(broken.json().message, /caractère/);
+  }
   // Well-formed pairs (emoji) and exactly 500 answers are fine.
   const emoji = await call(s.app, 'POST', '/api/answers', { token: me.token, payload: body.answerPost({ ...ok, feelings: 'Peur 😟' }) });
   assert.equal(emoji.statusCode, 201);

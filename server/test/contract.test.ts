@@ -185,7 +185,8 @@ describe('answers as the app reads them', () => {
   });
 
   test('changing an entry that does not exist: 404', async () => {
-    for (const id of ['0', '999999', 'abc', '1.5', '-1', '00001']) {
+    // Beyond the integer range of either engine, or of a JSON number read exactly: not found either.
+    for (const id of ['0', '999999', 'abc', '1.5', '-1', '00001', '9007199254740993', '9223372036854775808', '1'.repeat(30)]) {
       const reply = await call(s.app, 'PUT', `/api/answers/${id}`, { token: anne.token, payload: body.answerPut(entry('x')) });
       assert.equal(reply.statusCode, 404, id);
       assert.equal(typeof reply.json().message, 'string');
