@@ -139,6 +139,7 @@ export class Store {
   constructor(private readonly database: Database) {
     this.engine = database.engine;
     this.db = database.db;
+    this.readDataVersion = database.sqlite?.prepare('PRAGMA data_version').pluck() ?? null;
     const sample = Object.fromEntries(ENTRY_INSERT.map((column) => [column, `$${column}`])) as unknown as Insertable<Schema['entries']>;
     this.insertEntryNow = prepare(database, 'ivra_insert_entry', inOrder(this.db.insertInto('entries').values(sample).returning('id').compile(), ENTRY_INSERT.map((c) => `$${c}`)));
     this.liveTokenNow = prepare(database, 'ivra_live_token', inOrder(this.liveTokenQuery(Buffer.from('$hash'), -1, -2).compile(), [Buffer.from('$hash'), -1, -2]));
@@ -253,16 +254,16 @@ export class Store {
    * PostgreSQL, where the versions come with each sign-in.
    */
   dataVersion(): number {
-    const sqlite = this.database.sqlite;
-    if (!sqlite) return 0;
+    if (!this.readDataVersion) return 0;
     if (this.versionNow === null) {
-      this.versionNow = sqlite.pragma('data_version', { simple: true }) as number;
+      this.versionNow = this.readDataVersion.get() as number;
       queueMicrotask(this.forgetVersion);
     }
     return this.versionNow;
   }
 
   private versionNow: number | null = null;
+  private readonly readDataVersion: { get(): unknown } | null;
   private readonly forgetVersion = () => {
     this.versionNow = null;
   };
