@@ -131,7 +131,7 @@ flow('a reload on a step restores its text there; "Effacer" removes the draft fo
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), '', 'a new emotion starts empty');
 });
 
-flow('leaving a step within a second of typing keeps its text: restarted, "Nouvelle émotion" asks first and "Reprendre" brings step 2 back', async (f) => {
+flow('leaving a step within a second of typing keeps its text: after a restart, "Reprendre" brings step 2 back as typed', async (f) => {
   await startSignedIn(f);
   await typeSteps(f, 1);
   await f.button('Suivant ->').click();
@@ -145,13 +145,7 @@ flow('leaving a step within a second of typing keeps its text: restarted, "Nouve
   await f.until(() => storedDraft(f), (d) => d !== null && d !== before, 'the draft written on leaving step 2');
   await restartToMenu(f);
   await f.text(OFFER).waitFor({ timeout: 12_000 });
-
-  // One unsaved emotion per device: a new one asks before it replaces it.
-  await f.button('Nouvelle émotion').click();
-  const dialog = f.visible(f.page.getByRole('dialog', { name: OFFER }));
-  await dialog.waitFor();
-  await atEachSize(f, 'draft-offer-dialog');
-  await dialog.getByRole('button', { name: 'Reprendre', exact: true }).click();
+  await f.button('Reprendre').click();
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), TEXTS.situation);
   await f.button('Suivant ->').click();
@@ -159,7 +153,7 @@ flow('leaving a step within a second of typing keeps its text: restarted, "Nouve
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings, 'step 2 holds what was typed');
 });
 
-flow('"Nouvelle émotion" over an unsaved one: "Effacer" removes it and starts empty; a tap beside the question changes nothing', async (f) => {
+flow('"Nouvelle émotion" over an unsaved one asks first: a tap beside changes nothing, "Reprendre" brings it back, "Effacer" starts empty', async (f) => {
   await startSignedIn(f);
   await typeSteps(f, 2);
   await f.button('Suivant ->').click();
@@ -169,10 +163,19 @@ flow('"Nouvelle émotion" over an unsaved one: "Effacer" removes it and starts e
   const dialog = f.visible(f.page.getByRole('dialog', { name: OFFER }));
   await f.button('Nouvelle émotion').click();
   await dialog.waitFor();
+  await atEachSize(f, 'draft-offer-dialog');
   await f.page.mouse.click(5, 5);
   await dialog.waitFor({ state: 'detached' });
   await at(f, 'mainMenu', false);
   assert.ok(await storedDraft(f), 'still kept');
+
+  await f.button('Nouvelle émotion').click();
+  await dialog.getByRole('button', { name: 'Reprendre', exact: true }).click();
+  await at(f, 'step1', false);
+  assert.equal(await f.field(STEPS[0]!.hint).inputValue(), TEXTS.situation, 'the unsaved emotion, not a new one');
+
+  await f.navEntry('Home').click();
+  await at(f, 'mainMenu', false);
   await f.button('Nouvelle émotion').click();
   await dialog.getByRole('button', { name: 'Effacer', exact: true }).click();
   await at(f, 'step1', false);

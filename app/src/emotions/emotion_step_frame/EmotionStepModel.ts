@@ -92,8 +92,8 @@ export async function restoreEmotionDraft(appState: FFAppState): Promise<void> {
 /**
  * Model of a recording step: the text typed here lives in `textController`. It reaches the
  * shared emotion record when the patient moves forward or leaves the step, and the device's
- * draft (a copy of the record with this text) when the typing pauses, on moving forward and
- * on leaving.
+ * draft (a copy of the record with this text) when the typing pauses, on moving forward, on
+ * saving and on leaving.
  */
 export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   abstract readonly step: EmotionStep;
@@ -120,8 +120,8 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
 
   override dispose(): void {
     // Leaving (back, the bar, a sign-out) keeps what was typed here: the record gets it, so a
-    // step pushed anew shows it, and so does the draft, at once. The delayed write is dropped:
-    // it would run once the text is gone.
+    // step pushed anew shows it, and the draft too, at once, while a patient is signed in. The
+    // delayed write is dropped: it would run once the text is gone.
     const appState = this.appState;
     if (appState && this.textController) {
       const text = this.textController.text;
