@@ -26,7 +26,7 @@ function setup(device: { screenLock?: boolean; owner?: boolean[]; picked?: Remin
       return owner.shift() ?? false;
     },
   };
-  const lock = new AppLock({ now: () => 0, auth, settings: () => state.DeviceSettings, signedIn: () => true });
+  const lock = new AppLock({ now: () => 0, auth, settings: () => state.DeviceSettings, signedIn: () => true, turnSettingOff: () => undefined });
   const changed = jest.fn();
   const model = new SettingsModel({
     lock,

@@ -9,12 +9,16 @@ function setup(options: { lock?: boolean; delay?: LockDelay; signedIn?: boolean 
   const asked: string[] = [];
   const settings: DeviceSettings = { ...DEFAULT_DEVICE_SETTINGS, appLock: options.lock ?? true, lockDelayMs: options.delay ?? 300_000 };
   const session = { signedIn: options.signedIn ?? true };
+  const device = { screenLock: true };
   const lock = new AppLock({
     now: () => now,
     settings: () => settings,
     signedIn: () => session.signedIn,
+    turnSettingOff: () => {
+      settings.appLock = false;
+    },
     auth: {
-      hasScreenLock: async () => true,
+      hasScreenLock: async () => device.screenLock,
       authenticate: async (prompt) => {
         asked.push(prompt);
         return answers.shift() ?? false;
@@ -27,6 +31,7 @@ function setup(options: { lock?: boolean; delay?: LockDelay; signedIn?: boolean 
     lock,
     settings,
     session,
+    device,
     asked,
     phases,
     answer: (...values: (boolean | Promise<boolean>)[]) => answers.push(...values),
@@ -131,6 +136,16 @@ describe('app lock', () => {
     t.session.signedIn = false;
     t.away(600_000);
     expect(t.phases).toEqual([]);
+  });
+
+  it('a phone whose screen lock was removed opens without a question and the lock turns itself off', async () => {
+    const t = setup();
+    t.lock.coldStart();
+    t.device.screenLock = false;
+    expect(await t.lock.unlock()).toBe(true);
+    expect(t.lock.phase).toBe('open');
+    expect(t.asked).toEqual([]);
+    expect(t.settings.appLock).toBe(false);
   });
 
   it('sign-out opens it for the next patient', () => {

@@ -12,6 +12,8 @@ export interface AppLockDeps {
   auth: DeviceAuth;
   settings(): DeviceSettings;
   signedIn(): boolean;
+  /** The phone no longer has a screen lock: the app lock is turned off. */
+  turnSettingOff(): void;
 }
 
 export const UNLOCK_PROMPT = 'Déverrouiller IVRA';
@@ -65,10 +67,21 @@ export class AppLock {
     }
   }
 
-  /** Asks the device to check its owner; opens only on success. One question at a time. */
+  /**
+   * Asks the device to check its owner; opens only on success. One question at a time.
+   * A phone whose screen lock was removed (which takes its owner's PIN) could never answer:
+   * the app lock then turns itself off rather than shutting the patient out.
+   */
   unlock(): Promise<boolean> {
     if (this._phase !== 'locked') return Promise.resolve(true);
-    this.asking ??= this.duringSystemDialog(() => this.deps.auth.authenticate(UNLOCK_PROMPT)).then((ok) => {
+    this.asking ??= this.duringSystemDialog(async () => {
+      const { auth } = this.deps;
+      if (!(await auth.hasScreenLock())) {
+        this.deps.turnSettingOff();
+        return true;
+      }
+      return auth.authenticate(UNLOCK_PROMPT);
+    }).then((ok) => {
       this.asking = null;
       if (ok && this._phase === 'locked') this.set('open');
       return ok;

@@ -45,6 +45,7 @@ export const appLock = new AppLock({
   auth: deviceAuth,
   settings: () => state?.DeviceSettings ?? DEFAULT_DEVICE_SETTINGS,
   signedIn,
+  turnSettingOff: () => state?.updateDeviceSettings({ appLock: false }),
 });
 
 export const dailyReminder = new DailyReminder(

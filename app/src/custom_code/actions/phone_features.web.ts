@@ -13,6 +13,7 @@ export const appLock = new AppLock({
   auth: deviceAuth,
   settings: () => DEFAULT_DEVICE_SETTINGS,
   signedIn: () => false,
+  turnSettingOff: () => undefined,
 });
 
 export const dailyReminder = new DailyReminder(() => null);
