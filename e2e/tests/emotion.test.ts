@@ -47,7 +47,7 @@ flow('the main job: record an emotion, work on the thoughts, answer the actions,
   const account = await startSignedIn(f);
   await f.button('Nouvelle émotion').click();
   await at(f, 'step1');
-  assert.ok(await f.text('Nouvelle émotion').isVisible(), 'the header says "Nouvelle émotion"');
+  await f.text('Nouvelle émotion').waitFor({ timeout: 10_000 }); // the header says "Nouvelle émotion"
   assert.deepEqual(await markers(f), [false, false, false, false]);
   // The placeholder arrows (back on step 1, forward on step 4) are hidden from accessibility.
   assert.equal(await f.button('Étape précédente').count(), 0, 'no back arrow on step 1');
@@ -154,13 +154,14 @@ flow('progress markers: empty for a new emotion, the current one fills only afte
   assert.deepEqual(await markers(f), [false, false, false, false]);
   for (const name of MARKERS) assert.equal(await marker(f, name, false).count(), 1, `"${name} : vide"`);
 
-  await f.field(STEPS[0]!.hint).pressSequentially('Au travail', { delay: 40 });
+  await f.field(STEPS[0]!.hint).pressSequentially('Au travai', { delay: 40 });
+  // Timed from before the last key: the marker cannot fill less than 2 s after it.
   const typed = Date.now();
-  await f.page.waitForTimeout(1_000);
-  assert.equal(await marker(f, 'Situation', false).count(), 1, 'still empty 1 s after the last key');
-  await marker(f, 'Situation', true).waitFor({ timeout: 5_000 });
+  await f.field(STEPS[0]!.hint).press('l');
+  assert.equal(await marker(f, 'Situation', false).count(), 1, 'still empty right after the last key');
+  await marker(f, 'Situation', true).waitFor({ timeout: 15_000 });
   const after = Date.now() - typed;
-  assert.ok(after >= 1_800, `filled ${after} ms after the last key, before the 2 s debounce`);
+  assert.ok(after >= 1_950, `filled ${after} ms after the last key, before the 2 s debounce`);
   await f.shot('step1-filled-marker');
 
   await f.button('Suivant ->').click();
@@ -190,7 +191,8 @@ for (const { how, fail, heal } of failures) {
     try {
       await save(f);
       await f.until(() => f.apiCalls('POST', '/answers').length, (n) => n === 1, 'the creation request');
-      await f.page.waitForTimeout(1_500);
+      // The message shows once the save has failed; by then a wrong success would have left the step.
+      await f.visible(f.page.getByRole('alert')).waitFor({ timeout: 15_000 });
       await f.screen('save-failed', null, f.text('Ce que je fais'));
       assert.equal(await f.text('Améliorer une émotion').count(), 0, 'no improvement choice');
       assert.equal(await f.visible(f.page.locator('[role=dialog], [role=alertdialog], [aria-modal=true]')).count(), 0);

@@ -66,20 +66,29 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   f.page.on('request', (r) => {
     if (/\.(woff2|ttf)$/.test(new URL(r.url()).pathname)) fontRequests.push(new URL(r.url()).pathname);
   });
-  // Fonts that arrive late, after the splash's 1.5 s: the walkthrough must wait for them.
+  // Fonts held back until the splash has made its decision (after its 1.5 s): the logo must
+  // be drawn without them, and the walkthrough must wait for them.
+  let release!: () => void;
+  const fontsHeld = new Promise<void>((resolve) => (release = resolve));
   let fontsDelivered = false;
   await f.page.route(/\.(woff2|ttf)$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    await fontsHeld;
     fontsDelivered = true;
     await route.continue();
   });
-  // Not f.open: the page's load event waits for the fonts.
-  await f.page.goto(f.baseUrl + '/', { waitUntil: 'commit' });
-  await at(f, 'splash', false);
-  // react-native-web draws a loaded image as the background picture of its box
-  await f.page.waitForFunction(LOGO_DRAWN, null, { timeout: 5_000 });
-  assert.equal(fontsDelivered, false, 'the splash logo is drawn before the fonts came');
-  await at(f, 'walkthrough');
+  try {
+    // Not f.open: the page's load event waits for the fonts.
+    await f.page.goto(f.baseUrl + '/', { waitUntil: 'commit' });
+    await at(f, 'splash', false);
+    // react-native-web draws a loaded image as the background picture of its box
+    await f.page.waitForFunction(LOGO_DRAWN, null, { timeout: 20_000 });
+    // The splash has gone to the walkthrough, which draws nothing while its fonts are missing.
+    await f.page.waitForURL(/\/walkthrought1$/, { timeout: 20_000, waitUntil: 'commit' });
+    assert.equal(fontsDelivered, false, 'the splash decided before the fonts came');
+  } finally {
+    release();
+  }
+  await at(f, 'walkthrough', true, 20_000);
   assert.equal(fontsDelivered, true);
 
   const walkthrough = await facesOnScreen(f);

@@ -203,7 +203,7 @@ flow('journal: "Editer" takes the second entry up again and saves it in place', 
   await expectShown(f, list[1]!.situation);
   await f.button('Editer').click();
   await at(f, 'step1', false);
-  assert.ok(await f.text('Reprendre une émotion passée').isVisible());
+  await f.text('Reprendre une émotion passée').waitFor({ timeout: 10_000 });
   const hints = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
   const fields: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
   const changed = { ...list[1]!, feelings: 'Ressenti repris : calme', doing: "Comportement repris : j'ai respiré" };
@@ -260,7 +260,7 @@ flow('journal: a patient without entries sees the filter row and the no-emotion 
   assert.equal(await card(f, 'card').count(), 0);
   assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
   assert.deepEqual(await arrows(f), [false, false]);
-  assert.ok(await chip(f).isVisible());
+  await chip(f).waitFor({ timeout: 10_000 });
   await panel.getByRole('button', { name: 'OK', exact: true }).click();
   await at(f, 'mainMenu', false);
 });

@@ -192,7 +192,7 @@ flow('a 20,000-character situation scrolls to its last line in the details', asy
   );
   const box = await text.boundingBox();
   assert.ok(box && box.y + box.height <= viewport.height && box.y + box.height > 0, 'the last line of the text is on screen');
-  assert.ok(await f.button('Editer').isVisible());
+  await f.button('Editer').waitFor({ timeout: 10_000 });
   await f.shot('details-long-text-end');
 });
 

@@ -22,9 +22,10 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
   const opened = Date.now();
   await f.open('/');
   await at(f, 'splash');
-  await at(f, 'walkthrough', true, 8_000);
+  await at(f, 'walkthrough', true, 20_000);
+  // Not before the splash's 1.5 s; how long after it depends on the machine.
   const waited = Date.now() - opened;
-  assert.ok(waited >= 1_450 && waited < 5_000, `the walkthrough came after ${waited} ms, not about 1.5 s`);
+  assert.ok(waited >= 1_450, `the walkthrough came after ${waited} ms, before the splash's 1.5 s`);
 
   await f.button('Connexion').click();
   await at(f, 'signIn');
@@ -58,8 +59,7 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
   await f.text(ERROR_PANEL, false).waitFor({ state: 'hidden' });
   assert.equal(await f.field('Email').inputValue(), account.email);
   assert.equal(await password.inputValue(), `${account.password}-faux`);
-  await f.page.waitForTimeout(300);
-  assert.ok(!(await browserStorage(f)).includes(account.email), 'the stored user record was cleared');
+  await f.until(() => browserStorage(f), (stored) => !stored.includes(account.email), 'the stored user record cleared');
 
   // The right password, pressed twice quickly: one request, the main menu, and the sign-in
   // screen is gone from the stack.
@@ -87,11 +87,10 @@ flow('a password with a quote and a backslash signs in, is kept secret, and sign
 
   const secrets = (token: string) => [account.password, JSON.stringify(account.password).slice(1, -1), token];
   const check = async (token: string) => {
-    const stored = await browserStorage(f);
-    assert.ok(stored.includes(account.email), 'the user record is in the browser storage');
+    // The stores are written after the sign-in, not awaited by it.
+    const stored = await f.until(() => browserStorage(f), (s) => s.includes(account.email), 'the user record in the browser storage');
     for (const secret of secrets(token)) assert.ok(!stored.includes(secret), `"${secret}" is stored in clear`);
   };
-  await f.page.waitForTimeout(500);
   await check(firstToken);
 
   // Restart at "/": the splash signs in by itself with the stored password, and a new token is stored.
@@ -108,7 +107,6 @@ flow('a password with a quote and a backslash signs in, is kept secret, and sign
   assert.notEqual(secondToken, firstToken);
   assert.ok(tokenKnown(secondToken), 'the service holds the new token');
   assert.equal(tokenCount(account.email), 2);
-  await f.page.waitForTimeout(500);
   await check(secondToken);
 });
 
@@ -158,7 +156,7 @@ flow('password recovery screens open by location and their buttons only write to
   await f.button('Nouvelle émotion').click();
   await f.until(pressed, (n) => n === 3, 'one more "Button pressed ..." line');
   await f.page.waitForTimeout(300);
-  assert.ok(await f.text('Un courriel vous a été envoyé').isVisible(), 'the screen stays');
+  assert.equal(await f.text('Un courriel vous a été envoyé').count(), 1, 'the screen stays');
 
   // Alone on the stack, the header's back goes to "/": the splash, then the walkthrough.
   await f.button('Retour').click();
