@@ -56,6 +56,16 @@ async function storedDraft(f: Flow): Promise<string | null> {
 }
 
 /**
+ * Waits until the text typed last on step `count` is kept: its marker fills when the typing
+ * pauses, and the draft changes from what it was right after the typing.
+ */
+async function draftKept(f: Flow, count: number, before: string | null): Promise<void> {
+  const marker = f.visible(f.page.getByRole('img', { name: `${MARKERS[count - 1]} : remplie`, exact: true }));
+  await marker.waitFor({ timeout: 15_000 });
+  await f.until(() => storedDraft(f), (draft) => draft !== null && draft !== before, 'the draft written', 15_000);
+}
+
+/**
  * Nothing offered on the menu: "Nouvelle émotion" (which looks the draft up before it goes on)
  * opens an empty step 1 at once, without asking.
  */
@@ -75,7 +85,7 @@ async function restartToMenu(f: Flow, look = false): Promise<void> {
 flow('three steps typed, then a restart: the menu offers them, "Reprendre" brings all back, one save, no offer after', async (f) => {
   const account = await startSignedIn(f);
   await typeSteps(f, 3);
-  await f.page.waitForTimeout(DEBOUNCE_WAIT_MS);
+  await draftKept(f, 3, await storedDraft(f));
   await noTextInStorage(f, Object.values(TEXTS));
 
   await f.open('/');
@@ -83,7 +93,7 @@ flow('three steps typed, then a restart: the menu offers them, "Reprendre" bring
   await at(f, 'mainMenu');
   await f.button('Reprendre').click();
   await at(f, 'step1', false);
-  assert.ok(await f.text('Nouvelle émotion').isVisible(), 'the header it had');
+  await f.text('Nouvelle émotion').waitFor({ timeout: 10_000 }); // the header it had
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, false);
     const field = f.field(step.hint);
@@ -110,11 +120,11 @@ flow('three steps typed, then a restart: the menu offers them, "Reprendre" bring
 flow('a reload on a step restores its text there; "Effacer" removes the draft for good', async (f) => {
   await startSignedIn(f);
   await typeSteps(f, 2);
-  await f.page.waitForTimeout(DEBOUNCE_WAIT_MS);
+  await draftKept(f, 2, await storedDraft(f));
   await f.page.reload();
   await at(f, 'step2', false, 12_000);
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings);
-  assert.ok(await f.text('Nouvelle émotion').isVisible());
+  await f.text('Nouvelle émotion').waitFor({ timeout: 10_000 });
   assert.deepEqual(await markers(f), [true, true, false, false]);
   await f.button('Suivant ->').click();
   await at(f, 'step3', false);
@@ -180,7 +190,7 @@ flow('"Nouvelle émotion" over an unsaved one asks first: a tap beside changes n
   await dialog.getByRole('button', { name: 'Effacer', exact: true }).click();
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), '', 'a new emotion starts empty');
-  assert.ok(await f.text('Nouvelle émotion').isVisible());
+  await f.text('Nouvelle émotion').waitFor({ timeout: 10_000 });
   await f.until(() => storedDraft(f), (d) => d === null, 'the draft to be removed');
 });
 
