@@ -217,6 +217,16 @@ describe('another patient, and coming back', () => {
     expect([model.position, model.shownId, model.hasPrevious()]).toEqual([0, 4, false]);
   });
 
+  it('coming into view: the first time nothing more (the first load is on its way), each return loads again', async () => {
+    const { model, ctx } = await loaded();
+    const load = jest.spyOn(model, 'load').mockResolvedValue();
+    model.focused(ctx);
+    expect(load).not.toHaveBeenCalled();
+    model.focused(ctx);
+    model.focused(ctx);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('only the latest answer counts, and none once the screen is gone', async () => {
     const { model, ctx } = await loaded();
     answer = { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) };

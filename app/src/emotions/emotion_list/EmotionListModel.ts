@@ -84,6 +84,7 @@ export class EmotionListModel extends FFModel<ScreenContext> {
   private firstCall: Promise<ApiCallResponse> | undefined;
   // Only the latest load's answer is shown; none once the screen is gone (a signed-out patient's).
   private loadNumber = 0;
+  private shownBefore = false;
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
@@ -101,8 +102,14 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     this.journalNavbarModel?.dispose();
   }
 
+  /** The journal comes into view: the first time its first load is already on its way. */
+  focused(ctx: ScreenContext): void {
+    if (this.shownBefore) void this.load(ctx);
+    this.shownBefore = true;
+  }
+
   /**
-   * Each time the journal comes into view, and from "Réessayer". The entry shown stays shown
+   * On the first display, each time the journal comes back into view, and from "Réessayer". The entry shown stays shown
    * when the answer still holds it (its texts as the service now has them); otherwise the
    * first entry.
    */

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useLayoutEffect, useMemo } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
@@ -108,8 +108,13 @@ export function EmotionListWidget() {
   const locale = FFLocalizations.of().languageCode;
 
   const { width, height } = useWindowDimensions();
-  // On show and on each return: an entry edited from here shows as it was saved.
-  useScreenFocus(() => void model.load(ctx));
+  // Once the first display is built, before the browser paints it: the answer is taken up a
+  // frame sooner. Again on each return, so an entry edited from here shows as it was saved.
+  useLayoutEffect(() => {
+    void model.load(ctx);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useScreenFocus(() => model.focused(ctx));
 
   // What does not change with the shown entry is built once and kept out of the screen's rebuilds.
   const header = useMemo(
