@@ -9,6 +9,7 @@ import { harnessEnv } from '../lib/env.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 import { entryTexts, switchPatient, twoPatients } from '../lib/patients.ts';
 import { failRoute, holdRoute } from '../lib/proxy.ts';
+import { atEachSize } from '../lib/sizes.ts';
 
 // The months' French names from the runtime's own locale data, not a copy of the app's.
 const MONTH_NAME = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
@@ -167,6 +168,7 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   await cell(3, OLD_YEAR).click();
   await f.text("Pas d'émotions pour le moment").waitFor();
   await f.screen('noEmotion', null, f.visible(f.page.getByRole('dialog', { name: "Pas d'émotions pour le moment" })));
+  await atEachSize(f, 'noEmotion');
   await f.button('OK').click();
   await f.text("Pas d'émotions pour le moment").waitFor({ state: 'detached' });
   await expectShown(f, newest.situation);
