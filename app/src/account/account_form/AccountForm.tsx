@@ -1,9 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
-import { FFTheme } from '@/framework/theme';
+import { FFTheme, override } from '@/framework/theme';
 import type { TextController } from '@/framework/util';
 
 import { CheckButton, FormTextBox, LabelledBox } from './AccountFormControls';
@@ -16,18 +16,23 @@ export function typingInto(ctx: ScreenContext) {
     });
 }
 
-/** The frame both account forms share: header with its check button, the form area, the bar hidden with the keyboard. */
+/**
+ * The frame both account forms share: header with its check button, the form area, the line
+ * that says why the service refused (`refusal`), the bar hidden with the keyboard.
+ */
 export function AccountFormLayout({
   testID,
   header,
   onSubmit,
   navbar,
+  refusal,
   children,
 }: {
   testID: string;
   header: React.ReactNode;
   onSubmit: () => Promise<void>;
   navbar: React.ReactNode;
+  refusal?: string | null;
   children: React.ReactNode;
 }) {
   const theme = FFTheme.of();
@@ -46,6 +51,16 @@ export function AccountFormLayout({
       >
         {children}
       </ScrollView>
+      {refusal ? (
+        <Text
+          style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.error, fontSize: 14, fontWeight: '500' }), styles.refusal]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID={`${testID}-refusal`}
+        >
+          {refusal}
+        </Text>
+      ) : null}
       <View style={styles.rest} />
       {keyboardVisible ? null : <View>{navbar}</View>}
     </ScreenFrame>
@@ -105,5 +120,6 @@ export function IdentityFields({
 const styles = StyleSheet.create({
   area: { flexGrow: 0 },
   form: { paddingHorizontal: 20, paddingVertical: 10, gap: 6 },
+  refusal: { paddingHorizontal: 20, paddingVertical: 8, textAlign: 'center' },
   rest: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { testScreenContext } from '@/../test/screenContext';
 
+import { REFUSED_FALLBACK } from '../account_form/refusal';
 import { accountServer, sentJson, type ServerAccount } from '@/../test/test_account_server';
 import { MyAccountCreateModel } from './MyAccountCreateModel';
 
@@ -95,10 +96,10 @@ describe('account creation', () => {
     expect(await AsyncStorage.getItem('ff_UserInfos')).not.toContain('passe');
   });
 
-  it.each<[string, Partial<typeof GOOD>, (() => Promise<void>) | null, number]>([
-    ['password under 8 characters', { password: 'court' }, null, 200],
-    ['invalid e-mail', { email: 'zoe@exemple' }, null, 200],
-    ['e-mail already taken', { email: 'pris@exemple.fr' }, null, 200],
+  it.each<[string, Partial<typeof GOOD>, (() => Promise<void>) | null, number, string]>([
+    ['password under 8 characters', { password: 'court' }, null, 200, 'Mot de passe trop court.'],
+    ['invalid e-mail', { email: 'zoe@exemple' }, null, 200, 'Adresse e-mail invalide.'],
+    ['e-mail already taken', { email: 'pris@exemple.fr' }, null, 200, 'Adresse déjà utilisée.'],
     [
       'service unreachable',
       {},
@@ -106,8 +107,9 @@ describe('account creation', () => {
         IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
       },
       -1,
+      REFUSED_FALLBACK,
     ],
-  ])('%s: nothing changes on the device, the form keeps what was typed', async (_name, change, arrange, status) => {
+  ])('%s: nothing changes on the device, the form keeps what was typed and says why', async (_name, change, arrange, status, says) => {
     const held = { userMail: 'ancien@exemple.fr', userLastName: 'Ancien' };
     FFAppState.instance.UserInfos = new UserInfosStruct(held);
     // A record of its own: the held one may be changed in place.
@@ -127,6 +129,7 @@ describe('account creation', () => {
     expect(await AsyncStorage.getItem('ff_UserInfos')).toBe(storedBefore);
     expect(model.emailInputTextController!.text).toBe(typed.email);
     expect(model.actualPasslInputTextController!.text).toBe(typed.password);
+    expect(model.refusal).toBe(says);
 
     // Corrected, it goes through.
     IvraGroup.baseUrl = baseUrl;
@@ -134,6 +137,7 @@ describe('account creation', () => {
     model.actualPasslInputTextController!.text = 'assezLong1';
     await model.register(ctx);
     expect(navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
+    expect(model.refusal).toBeNull();
     expect(ctx.appState.UserInfos.userMail).toBe('nouveau@exemple.fr');
   });
 

@@ -1,5 +1,6 @@
 import { IvraGroup, RegisterCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { refusalMessage } from '@/account/account_form/refusal';
 import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { MyAccountNavbarCreatModel } from '@/component/my_account_navbar_creat/MyAccountNavbarCreatModel';
 import { stringToJSON } from '@/framework/custom_functions';
@@ -45,6 +46,8 @@ export class MyAccountCreateModel extends FFModel<ScreenContext> {
 
   /** The answer of the last registration; absent until one returns. */
   registerResponse: ApiCallResponse | undefined;
+  /** Why the last registration was refused, shown under the form; null while none was. */
+  refusal: string | null = null;
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());
@@ -96,6 +99,7 @@ export class MyAccountCreateModel extends FFModel<ScreenContext> {
     if (!ctx.refresh.isMounted()) return;
     ctx.refresh(() => {
       this.selectedGender = genderOfSide(this.isMale);
+      this.refusal = null;
     });
     const typed = {
       firstName: textOf(this.firstNameInputTextController),
@@ -125,9 +129,11 @@ export class MyAccountCreateModel extends FFModel<ScreenContext> {
       });
       await ctx.delay(AFTER_REGISTER_DELAY_MS);
       ctx.nav.goNamed('homePage');
-    } else if (response.succeeded) {
-      // Refused (e-mail taken or invalid, password too short): the form keeps what was typed.
-      ctx.refresh();
+    } else {
+      // Refused (e-mail taken or invalid, password too short) or no answer: the form keeps what was typed.
+      ctx.refresh(() => {
+        this.refusal = refusalMessage(response);
+      });
     }
     ctx.refresh();
   }

@@ -19,6 +19,7 @@ export function MyAccountCreateWidget() {
       testID="myAccountCreate"
       header={wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title="Créer un compte" />, () => ctx.refresh())}
       onSubmit={() => model.register(ctx)}
+      refusal={model.refusal}
       navbar={wrapWithModel(model.myAccountNavbarCreatModel, <MyAccountNavbarCreatWidget />, () => ctx.refresh())}
     >
       <GenderSwitch value={model.switchValue} onChange={(p) => model.onGenderChanged(ctx, p)} testID="myAccountCreate-gender" />

@@ -4,11 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { nodeFetch, type TestServer } from '@/../test/test_server';
+import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { debouncer } from '@/framework/util';
 import { testScreenContext } from '@/../test/screenContext';
 
+import { REFUSED_FALLBACK } from '../account_form/refusal';
 import { accountServer, sentJson, type ServerAccount } from '@/../test/test_account_server';
 import { CURRENT_PASSWORD_DEBOUNCE_KEY, MyAccountModifyModel } from './MyAccountModifyModel';
 
@@ -16,10 +17,11 @@ const secure = (SecureStore as unknown as { __store: Map<string, string> }).__st
 const accounts: ServerAccount[] = [];
 const PASSWORD = 'ancien"Mdp1';
 let server: TestServer;
+let baseUrl: string;
 
 beforeAll(async () => {
   server = await accountServer(accounts).start();
-  IvraGroup.baseUrl = `${server.origin}/api`;
+  baseUrl = `${server.origin}/api`;
   ApiManager.instance.fetchImpl = nodeFetch;
 });
 
@@ -29,6 +31,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  IvraGroup.baseUrl = baseUrl;
   server.received.length = 0;
   accounts.length = 0;
   accounts.push({ email: 'zoe@exemple.fr', password: PASSWORD, token: 'jeton' });
@@ -139,11 +142,13 @@ describe('profile modification', () => {
     expect(secure.get('ff_UserPass')).toBe('nouveau"Mdp2');
   });
 
-  it.each<[string, string, string, string, number]>([
-    ['wrong current password', 'faux', '', '', 403],
-    ['new password differs from its confirmation', PASSWORD, 'nouveauMdp2', 'nouveauMdp3', 422],
-  ])('%s: refused, the screen stays with everything typed and the record is unchanged', async (_n, old, next, confirm, status) => {
+  it.each<[string, string, string, string, number, string]>([
+    ['wrong current password', 'faux', '', '', 403, 'Le mot de passe actuel est incorrect.'],
+    ['new password differs from its confirmation', PASSWORD, 'nouveauMdp2', 'nouveauMdp3', 422, 'Confirmation différente.'],
+    ['no answer from the service', PASSWORD, '', '', -1, REFUSED_FALLBACK],
+  ])('%s: refused, the screen stays with everything typed, says why, and the record is unchanged', async (_n, old, next, confirm, status, says) => {
     const { model, ctx, navCalls } = await open(stored());
+    if (status === -1) IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
     const before = UserInfosStruct.fromSerializableMap(ctx.appState.UserInfos.toSerializableMap());
     model.lastNamelInputTextController!.text = 'Autre';
     model.actualPasslInputTextController!.text = old;
@@ -158,6 +163,15 @@ describe('profile modification', () => {
       old,
       next,
     ]);
+    expect(model.refusal).toBe(says);
+
+    // Corrected, the line goes with the accepted change.
+    IvraGroup.baseUrl = baseUrl;
+    model.actualPasslInputTextController!.text = PASSWORD;
+    model.newPasslInput2TextController!.text = next;
+    await model.save(ctx);
+    expect(model.refusal).toBeNull();
+    expect(navCalls).toEqual([{ op: 'safePop' }]);
   });
 
   describe('current password check', () => {

@@ -3,6 +3,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserProfileStruct } from '@/backend/schema/structs';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
 import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
+import { refusalMessage } from '@/account/account_form/refusal';
 import { genderOfSide } from '@/account/my_account_create/MyAccountCreateModel';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
@@ -31,6 +32,8 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
 
   userProfile: UserProfileStruct | undefined;
   profileResponse: ApiCallResponse | undefined;
+  /** Why the last change was refused, shown under the form; null while none was. */
+  refusal: string | null = null;
 
   lastNamelInputTextController: TextController | undefined;
   firstNameInputTextController: TextController | undefined;
@@ -121,6 +124,7 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
     });
     ctx.refresh(() => {
       this.userProfile = profile;
+      this.refusal = null;
     });
     const response = await IvraGroup.profileCall.call({ user: profile.toMap(), token: record.userToken });
     this.profileResponse = response;
@@ -134,6 +138,11 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
         if (profile.newPassword) r.userPass = profile.newPassword;
       });
       ctx.nav.safePop();
+    } else {
+      // The form keeps what was typed.
+      ctx.refresh(() => {
+        this.refusal = refusalMessage(response);
+      });
     }
     ctx.refresh();
   }

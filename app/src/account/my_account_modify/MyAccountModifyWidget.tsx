@@ -27,6 +27,7 @@ export function MyAccountModifyWidget() {
       testID="myAccountModify"
       header={wrapWithModel(model.headerTitleAndBackModel, <HeaderTitleAndBackWidget title="Modifier mon profil" />, () => ctx.refresh())}
       onSubmit={() => model.save(ctx)}
+      refusal={model.refusal}
       navbar={wrapWithModel(model.myAccountNavbarModel, <MyAccountNavbarWidget />, () => ctx.refresh())}
     >
       <GenderSwitch value={model.switchValue} onChange={(p) => model.onGenderChanged(ctx, p)} testID="myAccountModify-gender" />

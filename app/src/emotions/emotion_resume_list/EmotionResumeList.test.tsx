@@ -229,15 +229,6 @@ describe('the list screen', () => {
     expect(screen.queryByText('Impossible de charger vos émotions.')).toBeNull();
     expect(historyRequests()).toHaveLength(2);
   });
-
-  it('an empty history shows the panel, whose "OK" leaves the list', async () => {
-    answer = json({ activities: [] });
-    const pop = jest.spyOn(appNavigator, 'pop').mockImplementation(() => {});
-    await render(<EmotionResumeListWidget />);
-    await screen.findByText("Pas d'émotions pour le moment");
-    await fireEvent.press(screen.getByText('OK'));
-    expect(pop).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('requests as the patient comes and goes', () => {
@@ -272,5 +263,20 @@ describe('requests as the patient comes and goes', () => {
     await act(async () => appNavigator.safePop());
     await screen.findByText('Changée');
     expect(historyRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, (name: RouteName) => void, RouteName[]]>([
+    ['pushed over the main menu, back to it', (name) => appNavigator.pushNamed(name), ['mainAppPage']],
+    ['the only page (opened by its address), on to the main menu', (name) => appNavigator.goNamed(name), ['mainAppPage']],
+  ])('an empty history: "OK" of the panel leaves the list, %s', async (_case, open, after) => {
+    answer = json({ activities: [] });
+    await render(<AppNavigation router={testRouter()} />);
+    await act(async () => appNavigator.goNamed('mainAppPage'));
+    await act(async () => open('emotionResumeList'));
+    await screen.findByText("Pas d'émotions pour le moment");
+    await fireEvent.press(screen.getByText('OK'));
+    await act(async () => {});
+    expect(stack()).toEqual(after);
+    await screen.findByTestId('page-mainAppPage');
   });
 });

@@ -98,7 +98,7 @@ export function EmotionResumeListWidget() {
       content = (
         <View style={styles.centred}>
           <View style={{ width: width * 0.6, height: height * 0.3 }}>
-            <NoEmotionWidget />
+            <NoEmotionWidget inline />
           </View>
         </View>
       );

@@ -15,9 +15,8 @@ export function EmotionShowDetailsWidget() {
   const { model, ctx } = useScreen(EmotionShowDetailsModel, () => new EmotionShowDetailsModel());
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
-  // Back from the steps, show what they wrote into the emotion.
-  useScreenFocus(() => ctx.refresh());
-  const record = ctx.appState.EmotionInfos;
+  useScreenFocus(() => void model.focused(ctx));
+  const record = model.shown;
   const heading = override(theme.bodyMedium, 'Readex Pro', { color: theme.primaryText, fontSize: 18, fontWeight: '600' });
   const body = override(theme.bodyMedium, 'Readex Pro', { color: theme.primaryText, fontSize: 14 });
   return (

@@ -63,7 +63,8 @@ export interface AppNavigator {
   pushNamed(name: RouteName, queryParameters?: QueryParameters): void;
   goNamed(name: RouteName, queryParameters?: QueryParameters): void;
   canPop(): boolean;
-  safePop(): void;
+  /** Pops the current page; on the only page of the stack goes to `fallback` ("/" unless told). */
+  safePop(fallback?: RouteName): void;
   /** Closes the topmost dialog, else the topmost page. */
   pop(): void;
 }
@@ -102,9 +103,9 @@ export const appNavigator: AppNavigator = {
   canPop() {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
-  safePop() {
+  safePop(fallback) {
     if (appNavigator.canPop()) navigationRef.dispatch(StackActions.pop());
-    else if (homeRoute !== undefined) appNavigator.goNamed(homeRoute);
+    else if ((fallback ?? homeRoute) !== undefined) appNavigator.goNamed((fallback ?? homeRoute)!);
   },
   pop() {
     if (closeTopDialog()) return;
