@@ -121,6 +121,14 @@ const FIT_PROBLEMS = `(() => {
     }
     return false;
   };
+  // Below the window, a control must be in something that scrolls, or it cannot be reached.
+  const scrollsDown = (el) => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const overflow = getComputedStyle(up).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && up.scrollHeight > up.clientHeight) return true;
+    }
+    return root.scrollHeight > window.innerHeight && getComputedStyle(document.body).overflowY !== 'hidden';
+  };
   const name = (el) => (el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 50);
   const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]';
   for (const el of document.querySelectorAll(controls)) {
@@ -128,6 +136,9 @@ const FIT_PROBLEMS = `(() => {
     const box = el.getBoundingClientRect();
     if (box.right > width + 0.5 || box.left < -0.5) {
       problems.push('"' + name(el) + '" spans ' + Math.round(box.left) + ' to ' + Math.round(box.right) + ' px of ' + width);
+    }
+    if (box.bottom > window.innerHeight + 0.5 && !scrollsDown(el)) {
+      problems.push('"' + name(el) + '" is below the window (' + Math.round(box.top) + ' px of ' + window.innerHeight + ') and nothing scrolls to it');
     }
   }
   for (const el of document.querySelectorAll('body *')) {
@@ -139,12 +150,33 @@ const FIT_PROBLEMS = `(() => {
     const cut = (clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1);
     if (cut) problems.push('"' + text.replace(/\\s+/g, ' ').slice(0, 50) + '" is cut (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
     const box = el.getBoundingClientRect();
+    // A control drawn over the text hides part of it (where the text is not scrolled away).
+    const seen = { left: 0, top: 0, right: width, bottom: window.innerHeight };
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      seen.left = Math.max(seen.left, clip.left);
+      seen.top = Math.max(seen.top, clip.top);
+      seen.right = Math.min(seen.right, clip.right);
+      seen.bottom = Math.min(seen.bottom, clip.bottom);
+    }
+    const middle = box.top + box.height / 2;
+    for (const x of [box.left + 2, box.left + box.width / 2, box.right - 2]) {
+      if (x < seen.left || x > seen.right || middle < seen.top || middle > seen.bottom) continue;
+      const over = document.elementFromPoint(x, middle);
+      const control = over && !el.contains(over) ? over.closest(controls) : null;
+      if (control && !control.contains(el)) {
+        problems.push('"' + text.slice(0, 50) + '" is under "' + name(control) + '"');
+        break;
+      }
+    }
     if (box.right > width + 0.5 && !inScroller(el)) problems.push('"' + text.slice(0, 50) + '" reaches ' + Math.round(box.right) + ' px of ' + width);
   }
   return problems;
 })()`;
 
-/** What does not fit the window's width: sideways overflow, controls past an edge, cut labels. */
+/** What does not fit the window: sideways overflow, controls past an edge or out of reach, cut labels. */
 export async function fitProblems(page: Page): Promise<string[]> {
   return (await page.evaluate(FIT_PROBLEMS)) as string[];
 }

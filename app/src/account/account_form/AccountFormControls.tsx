@@ -68,6 +68,8 @@ export function GenderSwitch({ value, onChange, testID }: { value: boolean; onCh
           aria-checked={value}
           testID={testID}
           style={[styles.track, { backgroundColor: theme.secondary }]}
+          // The track is 28 high; the touch area reaches 48.
+          hitSlop={{ top: 10, bottom: 10 }}
           {...stateProps}
         >
           <View style={[styles.thumb, { backgroundColor: theme.primary }, value ? styles.thumbEnd : styles.thumbStart]} />
@@ -197,7 +199,7 @@ export function LabelledCheckbox({
       testID={testID}
       style={styles.row}
     >
-      <Text style={labelStyle()}>{label}</Text>
+      <Text style={[labelStyle(), styles.rowLabel]}>{label}</Text>
       <View style={[styles.checkbox, { borderColor: theme.primary, backgroundColor: value ? theme.primary : theme.transparent }]}>
         {value ? <FFIcon icon={{ name: 'check', size: 18, color: theme.info }} /> : null}
       </View>
@@ -208,18 +210,21 @@ export function LabelledCheckbox({
 const styles = StyleSheet.create({
   // Level with the header's back button.
   checkButton: { position: 'absolute', right: 10, bottom: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  genderChoice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Narrow windows and large text: the label and what follows it wrap onto two lines.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingVertical: 6, minHeight: 48 },
+  genderChoice: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'center', gap: 8 },
+  rowLabel: { flexShrink: 1 },
   track: { width: 48, height: 28, borderRadius: 14, justifyContent: 'center', paddingHorizontal: 3 },
   thumb: { width: 22, height: 22, borderRadius: 11 },
   thumbStart: { alignSelf: 'flex-start' },
   thumbEnd: { alignSelf: 'flex-end' },
   field: { gap: 4, paddingVertical: 4 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 3, borderRadius: 14 },
-  input: { flex: 1, minHeight: 44, paddingHorizontal: 12, paddingVertical: 10 },
+  // minWidth 0: a browser's text field keeps its natural width (about 20 characters) otherwise.
+  input: { flex: 1, minWidth: 0, minHeight: 48, paddingHorizontal: 12, paddingVertical: 10 },
   multiline: { textAlignVertical: 'top' },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   grow: { flex: 1 },
-  eye: { paddingHorizontal: 10, justifyContent: 'center', alignSelf: 'stretch' },
+  eye: { minWidth: 40, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   checkbox: { width: 24, height: 24, borderRadius: 4, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,7 +18,7 @@ export function HeaderTitleWidget({ title }: { title: string }) {
     <View style={headerStyles.box} testID="headerTitle">
       {wrapWithModel(model.backgroundHeaderModel, <BackgroundHeaderWidget />, () => ctx.refresh())}
       <View style={headerStyles.row}>
-        <Text style={[headerTitleStyle(), headerStyles.title]} accessibilityRole="header" testID="headerTitle-text">
+        <Text style={[headerTitleStyle(), headerStyles.title, styles.title]} accessibilityRole="header" testID="headerTitle-text">
           {title}
         </Text>
       </View>
@@ -38,4 +38,10 @@ export const headerStyles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { flex: 1, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  // Room for a button over either end (the account form's check button), as the header with
+  // a back button keeps; the title stays centred and wraps rather than going under it.
+  title: { marginHorizontal: 50 },
 });

@@ -25,11 +25,12 @@ export function NavbarLayout({ bar, nav, testID }: { bar: NavbarConfig; nav: App
           const selected = bar.current === entry;
           const action = bar.actions[entry];
           const colour = selected ? theme.secondaryText : theme.primaryText;
-          const tile = [styles.tile, { width: width * 0.16, backgroundColor: selected ? theme.secondary : theme.transparent }];
+          // At least 16 % of the width, and as wide as its label: at 200 % zoom or large text the label stays whole.
+          const tile = [styles.tile, { minWidth: width * 0.16, backgroundColor: selected ? theme.secondary : theme.transparent }];
           const content = (
             <>
               <FFIcon icon={{ family: 'MaterialIcons', name: icon, size: 24 }} color={colour} />
-              <Text style={[label, styles.label, { color: colour }]} numberOfLines={1}>
+              <Text style={[label, styles.label, { color: colour }]}>
                 {text}
               </Text>
             </>
@@ -43,7 +44,8 @@ export function NavbarLayout({ bar, nav, testID }: { bar: NavbarConfig; nav: App
             testID: `${testID}-${entry}`,
           };
           return action ? (
-            <Pressable key={entry} {...a11y} style={tile} onPress={() => runNavbarAction(nav, action)}>
+            // The tile is 45 high; its touch area reaches the bar's edges.
+            <Pressable key={entry} {...a11y} style={tile} hitSlop={{ top: 5, bottom: 5 }} onPress={() => runNavbarAction(nav, action)}>
               {content}
             </Pressable>
           ) : (
@@ -62,13 +64,14 @@ const styles = StyleSheet.create({
   place: { flexGrow: 1, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   bar: {
     width: '100%',
-    height: NAVBAR_HEIGHT,
+    // Grows with large text rather than cutting the labels.
+    minHeight: NAVBAR_HEIGHT,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'stretch',
   },
-  tile: { marginVertical: 5, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  tile: { marginVertical: 5, paddingHorizontal: 4, minHeight: 45, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
 });

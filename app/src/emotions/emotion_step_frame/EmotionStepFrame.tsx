@@ -20,6 +20,8 @@ const ILLUSTRATION_RATIO = 640 / 760;
 const TEXT_LINES = 9;
 const LINE_HEIGHT = 20;
 const TEXT_PADDING = 8;
+const ARROW_SIZE = 40;
+const ARROW_GAP = 12;
 
 /** A step-row arrow; without an action it is a white placeholder that only keeps the row centred. */
 function StepArrow({
@@ -36,7 +38,7 @@ function StepArrow({
   return (
     <FFIconButton
       icon={{ name: direction === 'back' ? 'chevron-left' : 'chevron-right', size: 25, color: theme.info }}
-      buttonSize={40}
+      buttonSize={ARROW_SIZE}
       borderRadius={14}
       fillColor={placeholder ? theme.primaryBackground : theme.primary}
       disabledColor={theme.primaryBackground}
@@ -69,7 +71,8 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
   const step = model.step;
   const id = step.testID;
   const forward = step.next ? () => model.moveForward(ctx) : undefined;
-  const illustrationWidth = height * (keyboardVisible ? 0.2 : 0.3);
+  // Follows the height, but leaves room for the two arrows in narrow windows (200 % zoom).
+  const illustrationWidth = Math.max(0, Math.min(height * (keyboardVisible ? 0.2 : 0.3), width - 2 * (ARROW_SIZE + ARROW_GAP) - 16));
 
   return (
     <ScreenFrame testID={id}>
@@ -190,7 +193,7 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 8, gap: 10 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: ARROW_GAP },
   illustration: { borderRadius: 8 },
   title: { textAlign: 'center' },
   counter: { alignSelf: 'flex-end', marginRight: 16 },

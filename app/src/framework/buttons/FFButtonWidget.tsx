@@ -1,6 +1,7 @@
 import React, { useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,6 +14,7 @@ import {
 
 import { FFIcon, type IconSpec } from '../icons';
 import { FFTheme, override, palette } from '../theme';
+import { MIN_TOUCH_SIZE } from './touch';
 import { usePressGuard } from './usePressGuard';
 
 export interface Insets {
@@ -52,6 +54,15 @@ export interface FFButtonWidgetProps {
 const MIN_LABEL_SIZE = 12;
 const SPINNER_SIZE = 23;
 
+/**
+ * The button's height as a minimum, so that a label that wraps makes it taller instead of
+ * being cut; with the text enlarged (font scale above 1) never under the 48 of a touch target.
+ */
+export function buttonMinHeight(height: DimensionValue, fontScale: number): DimensionValue {
+  if (fontScale <= 1) return height;
+  return typeof height === 'number' ? Math.max(height, MIN_TOUCH_SIZE) : height;
+}
+
 function paddingStyle(p: Insets): ViewStyle {
   return { paddingTop: p.top ?? 0, paddingBottom: p.bottom ?? 0, paddingLeft: p.left ?? 0, paddingRight: p.right ?? 0 };
 }
@@ -67,8 +78,10 @@ export function shadowStyle(elevation: number): ViewStyle {
 }
 
 /**
- * One-line label shrinking 1 px at a time down to size 12, then cut with an ellipsis.
- * Native text can shrink itself; the browser build measures and steps down.
+ * One-line label shrinking 1 px at a time down to size 12; a label that does not fit even
+ * then wraps onto more lines, never cut. Native text can shrink itself; with the text
+ * enlarged by the patient it is not shrunk back and wraps instead. The browser build
+ * measures and steps down.
  */
 export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
   const baseSize = style.fontSize ?? 14;
@@ -77,11 +90,17 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
   const widths = useRef<{ natural?: number; available?: number }>({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (Platform.OS !== 'web') {
+    if (PixelRatio.getFontScale() > 1) {
+      return (
+        <Text style={[style, styles.wrapped]} accessible={false}>
+          {text}
+        </Text>
+      );
+    }
     return (
       <Text
         style={style}
         numberOfLines={1}
-        ellipsizeMode="tail"
         adjustsFontSizeToFit
         minimumFontScale={Math.min(1, MIN_LABEL_SIZE / baseSize)}
         accessible={false}
@@ -92,10 +111,12 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
   }
   const fitted = () => fittedFontSize(baseSize, widths.current.natural, widths.current.available);
   const size = fitted();
+  const wraps = labelWraps(baseSize, widths.current.natural, widths.current.available);
   const measured = (change: { natural?: number; available?: number }) => {
-    const before = fitted();
+    const before = [fitted(), labelWraps(baseSize, widths.current.natural, widths.current.available)];
     Object.assign(widths.current, change);
-    if (fitted() !== before) redraw();
+    const after = [fitted(), labelWraps(baseSize, widths.current.natural, widths.current.available)];
+    if (after[0] !== before[0] || after[1] !== before[1]) redraw();
   };
   return (
     <View style={styles.labelBox} onLayout={(e) => measured({ available: e.nativeEvent.layout.width })} accessible={false}>
@@ -105,11 +126,23 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
           {text}
         </Text>
       </View>
-      <Text style={[style, { fontSize: size }]} numberOfLines={1} ellipsizeMode="tail" accessible={false}>
-        {text}
-      </Text>
+      {wraps ? (
+        <Text style={[style, styles.wrapped, { fontSize: size }]} accessible={false}>
+          {text}
+        </Text>
+      ) : (
+        <Text style={[style, { fontSize: size }]} numberOfLines={1} accessible={false}>
+          {text}
+        </Text>
+      )}
     </View>
   );
+}
+
+/** Whether a label of `natural` width (at `base`) is too wide for `available` even at size 12. */
+export function labelWraps(base: number, natural: number | undefined, available: number | undefined): boolean {
+  if (!natural || !available) return false;
+  return (natural * fittedFontSize(base, natural, available)) / base > available;
 }
 
 /** The largest whole size, down to 12, at which a label of `natural` width (at `base`) fits. */
@@ -137,7 +170,7 @@ export function FFButtonWidget({
   const label: TextStyle = { ...labelStyle, color: foreground };
 
   const box: ViewStyle = {
-    height: options.height,
+    minHeight: buttonMinHeight(options.height, PixelRatio.getFontScale()),
     ...(options.width !== undefined ? { width: options.width } : {}),
     backgroundColor: options.color,
     borderRadius: options.borderRadius,
@@ -209,6 +242,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measure: { alignSelf: 'flex-start' },
+  wrapped: { textAlign: 'center' },
   spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
 });
 

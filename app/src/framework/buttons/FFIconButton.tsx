@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { FFIcon, type IconSpec } from '../icons';
 import { palette } from '../theme';
+import { MIN_TOUCH_SIZE } from './touch';
 import { usePressGuard } from './usePressGuard';
 
 export interface FFIconButtonProps {
@@ -39,6 +40,8 @@ export function FFIconButton({
   const iconColor = (disabled && disabledIconColor ? disabledIconColor : icon.color) ?? palette.info;
   const spinning = showLoadingIndicator && loading;
   const size = icon.size ?? 24;
+  // A small button still takes taps over a 48 by 48 square around it.
+  const reach = Math.max(0, (MIN_TOUCH_SIZE - buttonSize) / 2);
 
   return (
     <View
@@ -55,6 +58,7 @@ export function FFIconButton({
         accessibilityLabel={accessibilityLabel}
         aria-disabled={disabled}
         aria-busy={spinning}
+        hitSlop={reach > 0 ? { top: reach, bottom: reach, left: reach, right: reach } : undefined}
         style={[
           styles.button,
           { width: buttonSize, height: buttonSize, borderRadius, backgroundColor: background },

@@ -214,6 +214,7 @@ const styles = StyleSheet.create({
   boxIcon: { flex: 1, alignItems: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 24, marginVertical: 2 },
   error: { paddingHorizontal: 12, paddingBottom: 2 },
-  input: { flex: 1, minHeight: 48, paddingHorizontal: 12, paddingVertical: 12 },
-  eye: { paddingHorizontal: 8, justifyContent: 'center' },
+  // minWidth 0: a browser's text field keeps its natural width (about 20 characters) otherwise.
+  input: { flex: 1, minWidth: 0, minHeight: 48, paddingHorizontal: 12, paddingVertical: 12 },
+  eye: { minWidth: 36, minHeight: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
 });
