@@ -129,7 +129,7 @@ flow('two entries: cards in order, details of the right one, edit and save, back
   await f.button('Retour').click();
   await at(f, 'resumeList', false);
   await f.until(() => cards(f).allTextContents(), (t) => t[0] === changedSituation, 'the list shows the change');
-  assert.equal(historyCalls(f), 2, 'one more request on the return, none on the way out');
+  assert.equal(historyCalls(f), 3, 'on the return one request for the details, one for the list; none on the way out');
   await f.button('Retour').click();
   await at(f, 'mainMenu', false);
 });
