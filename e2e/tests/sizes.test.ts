@@ -67,6 +67,8 @@ flow('screens with a form or a dialog at each phone size: sign-in, its error pan
   await f.visible(f.page.getByTestId('emotionList-situation')).waitFor();
   await f.visible(f.page.getByTestId('emotionList-month')).click();
   await dialogScreens.monthPicker.ready(f).waitFor();
+  // The dialog takes its role once its fade-in ends; scan it then.
+  await f.page.getByRole('dialog', { name: 'Choisir un mois' }).waitFor();
   await atEachSize(f, 'month-picker');
 });
 
