@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { connect, type DatabaseSettings, pgPool } from '../src/db/database.js';
 import { startCluster, type Cluster } from '../test/pgCluster.js';
 import { timings } from './timings.js';
@@ -109,6 +110,9 @@ async function seed(settings: DatabaseSettings, email: string): Promise<void> {
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += 500) await trx.insertInto('entries').values(rows.slice(i, i + 500)).execute();
     });
+    // The steady state that autovacuum reaches within a minute: statistics and the visibility map
+    // (the journal version is summed from an index alone).
+    if (database.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(database.db);
   } finally {
     await database.close();
   }

@@ -143,6 +143,46 @@ export class Store {
     const sample = Object.fromEntries(ENTRY_INSERT.map((column) => [column, `$${column}`])) as unknown as Insertable<Schema['entries']>;
     this.insertEntryNow = prepare(database, 'ivra_insert_entry', inOrder(this.db.insertInto('entries').values(sample).returning('id').compile(), ENTRY_INSERT.map((c) => `$${c}`)));
     this.liveTokenNow = prepare(database, 'ivra_live_token', inOrder(this.liveTokenQuery(Buffer.from('$hash'), -1, -2).compile(), [Buffer.from('$hash'), -1, -2]));
+    const sampleHashes = [Buffer.from('$hashes')];
+    this.liveTokensNow =
+      this.engine === 'postgres'
+        ? prepare(database, 'ivra_live_tokens', inOrder(this.liveTokensQuery(sampleHashes).compile(), [sampleHashes]))
+        : null;
+  }
+
+  /**
+   * PostgreSQL: the token lookups of the requests that arrive in one turn of the event loop, in
+   * one query. Each lookup is still made after its request arrived (a batch already sent takes
+   * no newcomer), so it sees every revocation committed before; a busy instance makes one round
+   * trip for many requests instead of one each.
+   */
+  private readonly liveTokensNow: Prepared<UserRow & { token_hash: Buffer; token_expires_at: number; journal_version: number }> | null;
+  private tokenBatch: { hashes: Map<string, Buffer>; rows: Promise<Map<string, UserRow & { token_expires_at: number; journal_version: number }>> } | null = null;
+
+  private liveTokensQuery(tokenHashes: Buffer[]) {
+    return this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .select(['t.token_hash', 't.expires_at as token_expires_at'])
+      .select(sql<number>`(SELECT coalesce(sum(e.version), 0)::bigint FROM entries e WHERE e.user_id = u.id)`.as('journal_version'))
+      .where(sql<boolean>`t.token_hash = ANY(${tokenHashes}::bytea[])`);
+  }
+
+  private lookUpInBatch(tokenHash: Buffer): Promise<(UserRow & { token_expires_at: number; journal_version: number }) | undefined> {
+    let batch = this.tokenBatch;
+    if (!batch) {
+      const hashes = new Map<string, Buffer>();
+      const rows = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+        if (this.tokenBatch?.hashes === hashes) this.tokenBatch = null;
+        const found = (await this.liveTokensNow!([[...hashes.values()]]))!;
+        return new Map(found.map(({ token_hash: hash, ...row }) => [hash.toString('base64'), row]));
+      });
+      batch = this.tokenBatch = { hashes, rows };
+    }
+    const key = tokenHash.toString('base64');
+    batch.hashes.set(key, tokenHash);
+    return batch.rows.then((rows) => rows.get(key));
   }
 
   private liveTokenQuery(tokenHash: Buffer, now: number, status: number) {
@@ -241,8 +281,13 @@ export class Store {
    * journal, or undefined.
    */
   async liveToken(tokenHash: Buffer, now: number): Promise<{ user: UserRow; expiresAt: number; journalVersion: number } | undefined> {
-    const rows = (await this.liveTokenNow([tokenHash, now, ACTIVE])) ?? (await this.liveTokenQuery(tokenHash, now, ACTIVE).execute());
-    const row = rows[0];
+    let row: (UserRow & { token_expires_at: number; journal_version: number }) | undefined;
+    if (this.liveTokensNow) {
+      row = await this.lookUpInBatch(tokenHash);
+      if (row && !(row.token_expires_at > now && row.status === ACTIVE)) row = undefined;
+    } else {
+      row = ((await this.liveTokenNow([tokenHash, now, ACTIVE])) ?? (await this.liveTokenQuery(tokenHash, now, ACTIVE).execute()))[0];
+    }
     if (!row) return undefined;
     const { token_expires_at: expiresAt, journal_version: journalVersion, ...user } = row;
     return { user, expiresAt, journalVersion: Number(journalVersion ?? 0) };

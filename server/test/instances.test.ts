@@ -198,3 +198,30 @@ test('every instance serves the web build', { skip }, async () => {
     fs.rmSync(root, { recursive: true, force: true });
   }
 });
+
+test('token lookups made together each get their own answer', async () => {
+  const s = await startService();
+  try {
+    const anne = await registerAndLogin(s.app, { email: 'ensemble-a@example.fr', password: 'ensemble-secret' });
+    const bruno = await registerAndLogin(s.app, { email: 'ensemble-b@example.fr', password: 'ensemble-secret' });
+    const gone = await registerAndLogin(s.app, { email: 'ensemble-c@example.fr', password: 'ensemble-secret' });
+    await createEntry(s.app, anne.token, entry('anne'));
+    await createEntry(s.app, bruno.token, entry('bruno'));
+    await s.peek(sql`UPDATE users SET status = 0 WHERE id = ${gone.id}`);
+    const expected = new Map([
+      [anne.token, ['situation anne']],
+      [bruno.token, ['situation bruno']],
+      [gone.token, null],
+      ['x'.repeat(43), null],
+    ]);
+    const tokens = Array.from({ length: 40 }, (_, i) => [...expected.keys()][i % 4]!);
+    const replies = await Promise.all(tokens.map((token) => read(s, token)));
+    replies.forEach((reply, i) => {
+      const want = expected.get(tokens[i]!);
+      assert.equal(reply.statusCode, want ? 200 : 401, `request ${i}`);
+      if (want) assert.deepEqual(reply.json().activities.map((e: { situation: string }) => e.situation), want);
+    });
+  } finally {
+    await s.close();
+  }
+});
