@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { appLock } from '@/custom_code/actions/phone_features';
 import type { AppNavigator } from '@/framework/nav/nav';
 
 import type { ExportPeriod } from './export_period';
@@ -26,15 +27,18 @@ const PHONE_FONTS: DocumentFonts = {
 // A4 at 72 points per inch.
 const A4 = { width: 595, height: 842 };
 
+// The share sheet is the patient's own choice: coming back from it does not lock the app.
+const share = (uri: string, options: Sharing.SharingOptions) => appLock.duringSystemDialog(() => Sharing.shareAsync(uri, options));
+
 export const documentOutput: DocumentOutput = {
   async journal(doc) {
     const { uri } = await Print.printToFileAsync({ html: journalDocumentHtml(doc, PHONE_FONTS), ...A4 });
-    await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Journal des émotions' });
+    await share(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Journal des émotions' });
   },
   async json(fileName, text) {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Mes données' });
+    await share(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Mes données' });
   },
 };
