@@ -39,7 +39,7 @@ describe('on the phone', () => {
     expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Print/journal.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
   });
 
-  it('shares as one of the app's own dialogs, so coming back from the share sheet does not lock', async () => {
+  it("shares as one of the app's own dialogs, so coming back from the share sheet does not lock", async () => {
     const inDialog: boolean[] = [];
     let open = 0;
     const during = jest.spyOn(appLock, 'duringSystemDialog').mockImplementation(async (run) => {
