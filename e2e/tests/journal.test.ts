@@ -187,11 +187,13 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   await picker(f).waitFor();
   await f.visible(f.page.getByTestId('myDatePicker-year')).click();
   await picker(f).waitFor({ state: 'detached' });
-  await f.page.waitForTimeout(300);
-  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0, 'no panel');
   assert.equal(await chipLabel(f), label);
   assert.equal(await shownSituation(f), oldest.situation);
   assert.deepEqual(await arrows(f), [true, false]);
+  // No panel came over the page: the arrow still takes a tap.
+  await f.button('Émotion précédente').click({ timeout: 3_000 });
+  await expectShown(f, older.situation);
+  assert.equal(await f.text("Pas d'émotions pour le moment").count(), 0, 'no panel');
 });
 
 flow('journal: "Editer" takes the second entry up again and saves it in place', async (f) => {
