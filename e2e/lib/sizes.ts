@@ -7,6 +7,7 @@
 //                                                            overflow or a cut label, axe, screenshot
 //   flowAtZoom200('journal', async (f) => { ... });          a whole flow at 200 % zoom
 //   await fitProblems(f.page)                                the same check as a list of findings
+//   await fitProblems(f.page, '[data-testid="myDatePicker"]')  only inside a dialog
 //
 // Both helpers end at the size the page had. Pass `check` to assert something at each size
 // (it runs after the layout has settled, before the screenshot).
@@ -102,7 +103,7 @@ export function flowAtZoom200(name: string, body: (f: Flow) => Promise<void>, op
 }
 
 // Runs in the page; kept as source text (see STORAGE_DUMP in app.ts for why).
-const FIT_PROBLEMS = `(() => {
+const FIT_PROBLEMS = `((scope) => {
   const problems = [];
   const width = window.innerWidth;
   const root = document.scrollingElement || document.documentElement;
@@ -131,7 +132,9 @@ const FIT_PROBLEMS = `(() => {
   };
   const name = (el) => (el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 50);
   const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]';
-  for (const el of document.querySelectorAll(controls)) {
+  const area = scope ? document.querySelector(scope) : document.body;
+  if (!area) return ['nothing matches ' + scope];
+  for (const el of area.querySelectorAll(controls)) {
     if (!shown(el) || inScroller(el)) continue;
     const box = el.getBoundingClientRect();
     if (box.right > width + 0.5 || box.left < -0.5) {
@@ -141,7 +144,7 @@ const FIT_PROBLEMS = `(() => {
       problems.push('"' + name(el) + '" is below the window (' + Math.round(box.top) + ' px of ' + window.innerHeight + ') and nothing scrolls to it');
     }
   }
-  for (const el of document.querySelectorAll('body *')) {
+  for (const el of area.querySelectorAll('*')) {
     const text = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim();
     if (!text || !shown(el)) continue;
     const style = getComputedStyle(el);
@@ -174,9 +177,12 @@ const FIT_PROBLEMS = `(() => {
     if (box.right > width + 0.5 && !inScroller(el)) problems.push('"' + text.slice(0, 50) + '" reaches ' + Math.round(box.right) + ' px of ' + width);
   }
   return problems;
-})()`;
+})`;
 
-/** What does not fit the window: sideways overflow, controls past an edge or out of reach, cut labels. */
-export async function fitProblems(page: Page): Promise<string[]> {
-  return (await page.evaluate(FIT_PROBLEMS)) as string[];
+/**
+ * What does not fit the window: sideways overflow, controls past an edge or out of reach, cut
+ * or covered labels. `scope` (a CSS selector) checks only what is inside it, e.g. a dialog.
+ */
+export async function fitProblems(page: Page, scope?: string): Promise<string[]> {
+  return (await page.evaluate(`${FIT_PROBLEMS}(${JSON.stringify(scope ?? null)})`)) as string[];
 }

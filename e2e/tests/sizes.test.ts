@@ -15,7 +15,7 @@ async function fits(f: Flow, screen: ScreenName, name: string): Promise<void> {
 }
 
 // A new patient with the browser zoomed to 200 %: every screen on the way fits its width.
-flowAtZoom200('at 200 % zoom: start, sign-in, menu, journal and account fit and keep their labels whole', async (f) => {
+flowAtZoom200('at 200 % zoom: start, sign-in, menu, journal with its month picker, and account fit and keep their labels whole', async (f) => {
   const account = await createAccount();
   await addEntries(account, [entryTexts('zoom')]);
   await f.open('/');
@@ -29,6 +29,13 @@ flowAtZoom200('at 200 % zoom: start, sign-in, menu, journal and account fit and 
   await at(f, 'journal', false);
   await f.visible(f.page.getByTestId('emotionList-situation')).waitFor();
   await fits(f, 'journal', 'the journal');
+  await f.visible(f.page.getByTestId('emotionList-month')).click();
+  await f.page.getByRole('dialog', { name: 'Choisir un mois' }).waitFor();
+  await f.settle();
+  assert.deepEqual(await fitProblems(f.page, '[data-testid="myDatePicker"]'), [], 'the month picker at 200 % zoom');
+  await f.screen('month-picker', null, dialogScreens.monthPicker.ready(f));
+  await f.button('Annuler').click();
+  await f.page.getByRole('dialog', { name: 'Choisir un mois' }).waitFor({ state: 'hidden' });
   await f.navEntry('Profil').click();
   await fits(f, 'account', 'the account');
   await f.button('Modifier mon profil').click();

@@ -6,7 +6,7 @@ import { createModel, wrapWithModel } from '@/framework/model';
 import { appNavigator } from '@/framework/nav/nav';
 import { testScreenContext } from '@/../test/screenContext';
 
-import { MyDatePickerModel } from './MyDatePickerModel';
+import { monthsPerRow, MyDatePickerModel } from './MyDatePickerModel';
 import { MyDatePickerWidget } from './MyDatePickerWidget';
 
 const appState = FFAppState.instance;
@@ -125,5 +125,17 @@ describe('month picker', () => {
       jest.useRealTimers();
       pop.mockRestore();
     }
+  });
+});
+
+describe('months to a row', () => {
+  it.each<[string, number, number, number, number]>([
+    ['a phone, 360 wide', 360, 308, 1, 3],
+    ['a phone at 200 % zoom, 206 wide', 206, 169, 1, 2],
+    ['a narrower window still', 150, 119, 1, 1],
+    ['a 412 wide phone with the text doubled', 412, 355, 2, 2],
+    ['a 360 wide phone with the text doubled', 360, 308, 2, 1],
+  ])('%s', (_case, windowWidth, rowWidth, fontScale, expected) => {
+    expect(monthsPerRow(windowWidth, rowWidth, fontScale)).toBe(expected);
   });
 });

@@ -2,6 +2,22 @@ import { yearMonthText } from '@/framework/custom_functions';
 import { FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
+// The widest month name ("Septembre") at the cells' size 14, with a little room.
+const MONTH_LABEL_WIDTH = 80;
+
+/**
+ * Months to a row: three as designed, fewer when a cell would be narrower than the widest
+ * name (200 % zoom, large text), so that every name stays whole. `rowWidth` is the room for
+ * the cells; three cells take a quarter of the window each.
+ */
+export function monthsPerRow(windowWidth: number, rowWidth: number, fontScale: number): 1 | 2 | 3 {
+  const needed = MONTH_LABEL_WIDTH * Math.max(1, fontScale);
+  if (windowWidth * 0.25 >= needed) return 3;
+  return (rowWidth - MONTH_CELL_GAP) / 2 >= needed ? 2 : 1;
+}
+
+export const MONTH_CELL_GAP = 8;
+
 /**
  * One month of one year, from the month of `minDate` to the current month. The choice is
  * written into `SelectedYearMonth`; the host learns of it through its update callback.

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
@@ -8,10 +8,19 @@ import { getCurrentTimestamp } from '@/framework/util';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
 
-import { MyDatePickerModel } from './MyDatePickerModel';
+import { MONTH_CELL_GAP, monthsPerRow, MyDatePickerModel } from './MyDatePickerModel';
 
-// The months, three to a row.
-const ROWS = [0, 1, 2, 3].map((r) => [1, 2, 3].map((i) => ({ name: frenchMonthName(r * 3 + i), number: r * 3 + i })));
+/** The twelve months, `perRow` to a row. */
+function monthRows(perRow: number): { name: string; number: number }[][] {
+  const rows: { name: string; number: number }[][] = [];
+  for (let first = 1; first <= 12; first += perRow) {
+    rows.push(Array.from({ length: Math.min(perRow, 13 - first) }, (_, i) => ({ name: frenchMonthName(first + i), number: first + i })));
+  }
+  return rows;
+}
+
+// The dialog's box takes 90 % of the window; the narrow rows keep 8 on each side.
+const NARROW_ROW_PADDING = 8;
 
 /** The month cell's state for screen readers; browsers only allow "current" on a button. */
 function cellState(available: boolean, highlighted: boolean) {
@@ -26,6 +35,9 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
   const cellText = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
+  const perRow = monthsPerRow(width, width * 0.9 - 2 * NARROW_ROW_PADDING, PixelRatio.getFontScale());
+  // Three to a row: a quarter of the window each, as designed; fewer share the row.
+  const cellSize = perRow === 3 ? { width: width * 0.25 } : styles.sharedCell;
 
   const arrow = (direction: 'back' | 'forward') => {
     const back = direction === 'back';
@@ -61,8 +73,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
         {arrow('forward')}
       </View>
       <View style={[styles.line, { backgroundColor: theme.info }]} />
-      {ROWS.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
+      {monthRows(perRow).map((row, r) => (
+        <View key={r} style={[styles.gridRow, perRow < 3 && styles.narrowRow]}>
           {row.map(({ name, number }) => {
             const available = model.isAvailable(number);
             const highlighted = number === model.highlightedMonth;
@@ -76,7 +88,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
                 testID={`myDatePicker-month-${number}`}
                 style={[
                   styles.cell,
-                  { width: width * 0.25, backgroundColor: highlighted ? theme.primary : theme.primaryText },
+                  cellSize,
+                  { backgroundColor: highlighted ? theme.primary : theme.primaryText },
                 ]}
               >
                 <Text style={[cellText, styles.centred, { color: available ? theme.info : theme.accent2 }]} numberOfLines={1}>
@@ -114,6 +127,8 @@ const styles = StyleSheet.create({
   yearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, paddingHorizontal: 10 },
   line: { height: 1, marginHorizontal: 20, marginTop: 8 },
   gridRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, marginVertical: 5 },
+  narrowRow: { paddingHorizontal: NARROW_ROW_PADDING, gap: MONTH_CELL_GAP },
+  sharedCell: { flex: 1 },
   cell: { borderRadius: 8, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   cancel: { alignItems: 'center', marginTop: 15 },
