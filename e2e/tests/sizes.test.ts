@@ -51,7 +51,7 @@ flow('screens with a form or a dialog at each phone size: sign-in, its error pan
   await f.button('Connexion').click();
   await f.page.getByRole('dialog', { name: /erreur de connexion/ }).waitFor();
   await atEachSize(f, 'connection-error', async () => {
-    assert.ok(await f.button('OK').isVisible());
+    await f.button('OK').waitFor({ timeout: 10_000 });
   });
   await f.button('OK').click();
   await f.visible(f.page.getByRole('link', { name: 'Créer un compte' })).click();
