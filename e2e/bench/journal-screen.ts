@@ -13,16 +13,10 @@
 //     CPU profiler and one under Chrome's tracing: writes tap.cpuprofile and tap.trace.json there
 //     (a fresh build also gets source maps) and prints where the tap's time went;
 //     BENCH_TRACE_CATEGORIES (comma-separated) replaces the trace's categories
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../lib/chromium.ts';
-import { REPO_ROOT, ServiceProcess, webBuildForPort } from '../lib/service.ts';
+import { best, fmt, runBench, withBenchSession } from './session.ts';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -30,52 +24,6 @@ const EMAIL = 'bench.journal@exemple.fr';
 const PASSWORD = 'Mdp-bench-journal-1';
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 
-async function buildWeb(outDir: string, apiBaseUrl: string): Promise<void> {
-  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
-  const code = await new Promise<number>((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-    if (PROFILE_DIR) args.push('--source-maps');
-    const child = spawn('npx', args, {
-      cwd: path.join(REPO_ROOT, 'app'),
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (c) => resolve(c ?? 1));
-  });
-  if (code !== 0) throw new Error(`the web build failed (exit ${code})`);
-}
-
-async function api(base: string, method: string, route: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${base}/api${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-/** One patient's entries written straight into the database: the service's write quotas would refuse as many. */
-function seed(dbFile: string, userId: number): void {
-  const db = new Database(dbFile);
-  try {
-    const insert = db.prepare(
-      `INSERT INTO entries (user_id, status, active, situation, feelings, saying, doing, updated, created_at, updated_at)
-       VALUES (?, ?, 1, ?, ?, ?, ?, 0, ?, ?)`,
-    );
-    const start = Date.now() - 60_000;
-    db.transaction(() => {
-      for (let i = 0; i < ENTRIES; i++) {
-        // About three entries a week, going back in time.
-        const at = start - i * 2.3 * 86_400_000;
-        const situation = `Situation ${i} : réunion tendue, mon responsable a critiqué mon rapport devant l'équipe.`;
-        insert.run(userId, situation, situation, 'Colère, tristesse, un peu de honte.', "Je ne suis pas à la hauteur, ils vont penser que je suis incompétent.", 'Je me suis tu, puis je suis parti plus tôt.', at, at);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 // Installed in the page. Kept as source text: the test transpiler would wrap inner functions
 // in a naming helper that does not exist in the page.
@@ -129,38 +77,8 @@ type Bench = {
 };
 
 async function main(): Promise<void> {
-  const browserPath = findChromium();
-  if (!browserPath) throw new Error('no chromium found (install it with "apt-get install -y chromium" or set CHROMIUM_PATH)');
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-journal-'));
-  const { port, webRoot } = await webBuildForPort(tmp, async (outDir, apiBaseUrl) => {
-    mkdirSync(outDir, { recursive: true });
-    console.log('# building the web app...');
-    await buildWeb(outDir, apiBaseUrl);
-  });
-  const dbFile = path.join(tmp, 'ivra.sqlite');
-  const service = new ServiceProcess({ port, dbFile, webRoot });
-  const browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
-  try {
-    await service.start();
-    const base = service.url;
-    const registered = await api(base, 'POST', '/register', {
-      first_name: 'Camille', last_name: 'Banc', email: EMAIL, password: PASSWORD,
-      patient: true, comment: '', register_from_app: true, gender: 2,
-    });
-    if (registered?.data !== true) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
-    const login = await api(base, 'POST', '/login', { email: EMAIL, password: PASSWORD });
-    seed(dbFile, login.data.id as number);
-    const token = login.data.token as string;
-
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-    const page = await context.newPage();
+  await withBenchSession({ name: 'journal', email: EMAIL, password: PASSWORD, entries: ENTRIES, sourceMaps: PROFILE_DIR !== null }, async ({ base, token, browser, context, page }) => {
     const tab = (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-    await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
-    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(EMAIL);
-    await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
-    await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await page.evaluate(HELPERS);
 
     // An untimed bare call first: the screen's cold first run is never its best either.
@@ -178,7 +96,6 @@ async function main(): Promise<void> {
       await tab('Home').click();
       await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
     }
-    const best = (xs: number[]) => Math.min(...xs);
     console.log(`journal screen, ${ENTRIES} entries, best of ${RUNS} (all runs: ${screen.map((x) => x.toFixed(0)).join(', ')} ms)`);
     console.log(`  tap on "Journal" -> first card text   ${fmt(best(screen))}`);
     console.log(`  bare ActivitiesCall (fetch + parse)   ${fmt(best(bare))}`);
@@ -216,15 +133,7 @@ async function main(): Promise<void> {
       await browser.stopTracing();
       console.log(`traced tap: ${fmt(traced)}, written to ${traceFile}`);
     }
-    await context.close();
-  } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((err: unknown) => {
-  console.error(`# bench failed: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
-});
+runBench(main);
