@@ -145,31 +145,16 @@ export class ApiManager {
     try {
       switch (options.callType) {
         case ApiCallType.GET:
-          return await this.urlRequest(options.callType, apiUrl, options.headers, options.params);
         case ApiCallType.DELETE:
           // A deletion that must prove something (a password) carries it in its body.
-          if (options.body === undefined) {
+          if (options.callType === ApiCallType.GET || options.body === undefined) {
             return await this.urlRequest(options.callType, apiUrl, options.headers, options.params);
           }
-          return await this.requestWithBody(
-            options.callType,
-            apiUrl,
-            options.headers,
-            options.params,
-            options.body,
-            options.bodyType,
-          );
+          return await this.bodyRequest(options, apiUrl);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
-          return await this.requestWithBody(
-            options.callType,
-            apiUrl,
-            options.headers,
-            options.params,
-            options.body,
-            options.bodyType,
-          );
+          return await this.bodyRequest(options, apiUrl);
         default:
           return ApiCallResponse.failed();
       }
@@ -185,6 +170,10 @@ export class ApiManager {
     }
     const method = callType === ApiCallType.GET ? 'GET' : 'DELETE';
     return ApiCallResponse.fromHttpResponse(await this.send(url, method, this.toStringMap(headers)));
+  }
+
+  private bodyRequest(options: ApiCallOptions, apiUrl: string): Promise<ApiCallResponse> {
+    return this.requestWithBody(options.callType, apiUrl, options.headers, options.params, options.body, options.bodyType);
   }
 
   async requestWithBody(
