@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 
 import Database from 'better-sqlite3';
 
-import { apiLogin, createAccount, journal, service, type Account } from '../lib/api.ts';
+import { apiLogin, createAccount, journal, service } from '../lib/api.ts';
 import { at, dialogScreens, signIn } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { harnessEnv } from '../lib/env.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
-import { entryTexts, switchPatient, twoPatients } from '../lib/patients.ts';
+import { addEntries, entryTexts, switchPatient, twoPatients, type EntryTexts } from '../lib/patients.ts';
 import { failRoute, holdRoute } from '../lib/proxy.ts';
 import { atEachSize } from '../lib/sizes.ts';
 
@@ -18,37 +18,8 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => {
   return name.charAt(0).toUpperCase() + name.slice(1);
 });
 
-interface Texts {
-  situation: string;
-  feelings: string;
-  saying: string;
-  doing: string;
-}
-
-function texts(tag: string): Texts {
-  return {
-    situation: `Situation ${tag} : le bus est parti sans moi`,
-    feelings: `Ressenti ${tag} : agacement`,
-    saying: `Pensées ${tag} : « encore en retard »`,
-    doing: `Comportement ${tag} : j'ai marché`,
-  };
-}
-
-/** Creates entries through the service, oldest first; returns their ids. */
-async function addEntries(account: Account, list: Texts[]): Promise<number[]> {
-  const { token } = await apiLogin(account);
-  const ids: number[] = [];
-  for (const t of list) {
-    const res = await fetch(`${harnessEnv().baseUrl}/api/answers`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ status: t.situation, ...t, active: 1 }),
-    });
-    assert.equal(res.status, 201);
-    ids.push(((await res.json()) as { answer_id: number }).answer_id);
-  }
-  return ids;
-}
+type Texts = EntryTexts;
+const texts = entryTexts;
 
 /** Moves an entry's creation time: the service offers no way to write the past. */
 function backdate(id: number, iso: string): void {
