@@ -82,6 +82,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
               <Pressable
                 key={number}
                 onPress={available ? () => model.chooseMonth(ctx, number) : undefined}
+                // react-native-web writes aria-disabled from this prop, over the one passed below.
+                disabled={!available}
                 accessibilityRole="button"
                 accessibilityLabel={`${name} ${model.displayedYear}`}
                 {...cellState(available, highlighted)}
