@@ -51,20 +51,20 @@ export async function at(f: Flow, screen: ScreenName, look = true, timeout = 10_
 export async function reachSignIn(f: Flow, look = false): Promise<void> {
   await f.open('/');
   await at(f, 'walkthrough', look, 8_000);
-  await f.button('Connexion').click();
+  await f.tap(f.button('Connexion'));
   await at(f, 'signIn', look);
 }
 
 export async function typeCredentials(f: Flow, email: string, password: string): Promise<void> {
-  await f.field('Email').fill(email);
-  await f.field('Mot de passe').fill(password);
+  await f.type(f.field('Email'), email);
+  await f.type(f.field('Mot de passe'), password);
 }
 
 /** Signs in through the screens, from a first start to the main menu. */
 export async function signIn(f: Flow, account: Account): Promise<void> {
   await reachSignIn(f);
   await typeCredentials(f, account.email, account.password);
-  await f.button('Connexion').click();
+  await f.tap(f.button('Connexion'));
   await at(f, 'mainMenu', false, 12_000);
 }
 

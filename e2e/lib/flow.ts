@@ -81,6 +81,8 @@ export class Flow {
     readonly context: BrowserContext,
     readonly page: Page,
     slug: string,
+    /** A touch screen: controls are tapped instead of clicked. */
+    readonly touch = false,
   ) {
     // Each flow clears only its own folder: other runs may be writing theirs.
     this.dir = path.join(harnessEnv().artifacts, slug);
@@ -147,6 +149,74 @@ export class Flow {
         .or(page.getByRole('tab', { name, exact: true }))
         .or(page.getByRole('link', { name, exact: true })),
     );
+  }
+
+  /**
+   * Taps a control where it is, at its centre (a click on a page without touch), once it is
+   * enabled; a control covered by another element fails the flow.
+   */
+  async tap(control: Locator, options: { timeout?: number } = {}): Promise<void> {
+    if (this.touch) await control.tap(options);
+    else await control.click(options);
+  }
+
+  /**
+   * Taps a control that may be disabled (a person taps it all the same): at its centre, which
+   * must be the control's own, not an element over it.
+   */
+  async tapEvenIfDisabled(control: Locator): Promise<void> {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (!box) throw new Error('the control has no box on the page');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const own = await control.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y]);
+    if (!own) throw new Error('another element covers the control at its centre');
+    if (this.touch) await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
+  /**
+   * Types into a field as a person does: taps it, checks that it holds the focus, selects its
+   * text and types over it with the keyboard (`append`: types at the end of its text instead).
+   * Fails when the tap leaves the field without focus or the keys do not reach it.
+   */
+  async type(field: Locator, text: string, { append = false }: { append?: boolean } = {}): Promise<void> {
+    const replace = !append;
+    const before = await field.inputValue();
+    await this.tap(field);
+    await this.expectFocused(field, 'after the tap');
+    const { keyboard } = this.page;
+    if (replace) {
+      await keyboard.press('Control+A');
+      if (text === '') await keyboard.press('Delete');
+    } else {
+      await keyboard.press('Control+End');
+    }
+    if (text !== '') await keyboard.type(text);
+    await this.expectFocused(field, 'after typing');
+    const value = await field.inputValue();
+    const expected = replace ? text : before + text;
+    if (value !== expected) throw new Error(`the field holds ${JSON.stringify(value)} after typing, not ${JSON.stringify(expected)}`);
+  }
+
+  /**
+   * Pastes a text over a field's text: tapped first, then set at once as a paste does. Only for
+   * a flow that stands for a paste; a flow that stands for typing uses `type`.
+   */
+  async paste(field: Locator, text: string): Promise<void> {
+    await this.tap(field);
+    await this.expectFocused(field, 'after the tap');
+    await field.fill(text);
+  }
+
+  /** Fails unless the field holds the page's focus. */
+  async expectFocused(field: Locator, when: string): Promise<void> {
+    const focused = await field.evaluate((el) => el === document.activeElement);
+    if (!focused) {
+      const active = await this.page.evaluate(() => document.activeElement?.tagName.toLowerCase() ?? 'none');
+      throw new Error(`the field is not focused ${when} (the focus is on <${active}>)`);
+    }
   }
 
   apiCalls(method: string, prefix: string): ApiCall[] {
@@ -266,6 +336,8 @@ export interface FlowOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel (2 emulates a 200 % zoom together with a halved viewport). */
   deviceScaleFactor?: number;
+  /** A touch screen (a phone): `Flow.tap` taps instead of clicking. */
+  touch?: boolean;
 }
 
 function slugOf(name: string): string {
@@ -285,6 +357,7 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     const context = await (await sharedBrowser()).newContext({
       viewport: options.viewport ?? PHONE,
       deviceScaleFactor: options.deviceScaleFactor,
+      hasTouch: options.touch ?? false,
       locale: 'fr-FR',
       timezoneId: 'Europe/Paris',
       // axe is injected as an inline script, which the service's content policy refuses.
@@ -292,7 +365,7 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
-    const f = new Flow(t, context, page, `${prefix}--${slugOf(name)}`);
+    const f = new Flow(t, context, page, `${prefix}--${slugOf(name)}`, options.touch ?? false);
     // The proxy's rules are one flow's: none left from an earlier one, none kept after.
     await clearRoutes();
     try {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { ERROR_CONNECTION_MESSAGE } from '@/component/error_connection/ErrorConnectionModel';
 import { ErrorConnectionWidget } from '@/component/error_connection/ErrorConnectionWidget';
@@ -7,6 +7,7 @@ import { NO_EMOTION_MESSAGE } from '@/component/no_emotion/NoEmotionModel';
 import { NoEmotionWidget } from '@/component/no_emotion/NoEmotionWidget';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { palette } from '@/framework/theme';
+import { KeyboardDismissArea } from '@/framework/screen/ScreenFrame';
 
 export type StatusKind = 'errorConnection' | 'noEmotion';
 
@@ -25,9 +26,9 @@ export function showStatusDialog(ctx: ScreenContext, kind: StatusKind): Promise<
   const box = { height: window.height * STATUS_BOX[kind].height, width: window.width * STATUS_BOX[kind].width };
   return ctx.dialogs.show(
     () => (
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <View style={[styles.box, box]}>{kind === 'errorConnection' ? <ErrorConnectionWidget /> : <NoEmotionWidget />}</View>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
     ),
     {
       barrierDismissible: false,

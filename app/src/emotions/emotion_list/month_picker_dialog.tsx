@@ -1,11 +1,12 @@
 import React from 'react';
-import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { MyDatePickerModel } from '@/component/my_date_picker/MyDatePickerModel';
 import { MyDatePickerWidget } from '@/component/my_date_picker/MyDatePickerWidget';
 import { wrapWithModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { palette } from '@/framework/theme';
+import { KeyboardDismissArea } from '@/framework/screen/ScreenFrame';
 
 // Room kept between the picker and the window's edges.
 const WINDOW_MARGIN = 16;
@@ -14,13 +15,13 @@ const WINDOW_MARGIN = 16;
 function MonthPickerBox({ children }: { children: React.ReactNode }) {
   const { width, height } = useWindowDimensions();
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View style={[styles.box, { width: width * 0.9, maxHeight: height - 2 * WINDOW_MARGIN }]}>
         <ScrollView style={styles.scroll} bounces={false} testID="monthPickerDialog-scroll">
           {children}
         </ScrollView>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

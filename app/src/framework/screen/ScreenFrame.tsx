@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FFTheme } from '../theme';
@@ -32,14 +32,28 @@ export interface ScreenFrameProps {
   style?: ViewStyle;
 }
 
-/** White page in the safe area; a tap that no control takes closes the keyboard. */
+/**
+ * On Android, a tap that no control takes closes the keyboard; a field takes its own tap first,
+ * so this never steals it. Elsewhere the children stand alone: in a browser the wrapper receives
+ * the tap meant for a field and its dismiss blurs the field at once.
+ */
+export function KeyboardDismissArea({ children }: { children: React.ReactElement }) {
+  if (Platform.OS !== 'android') return children;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
+  );
+}
+
+/** White page in the safe area. */
 export function ScreenFrame({ children, testID, style }: ScreenFrameProps) {
   const theme = FFTheme.of();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID={testID}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <View style={[styles.page, style]}>{children}</View>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

@@ -153,6 +153,14 @@ describe('sign-in', () => {
     expect(navCalls).toEqual([{ op: 'go', name: 'mainAppPage' }]);
   });
 
+  it('Enter then the button while the first sign-in waits: one request, one move', async () => {
+    const { model, ctx, navCalls } = signInPage();
+    type(model, 'zoe@exemple.fr', PASSWORD);
+    await Promise.all([model.signIn(ctx), model.signIn(ctx)]);
+    expect(server.received).toHaveLength(1);
+    expect(navCalls).toEqual([{ op: 'go', name: 'mainAppPage' }]);
+  });
+
   it('a malformed e-mail is refused before any request', async () => {
     const { model, ctx } = signInPage();
     type(model, 'zoe@exemple', PASSWORD);

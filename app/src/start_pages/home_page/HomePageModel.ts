@@ -96,6 +96,19 @@ export class HomePageModel extends FFModel<ScreenContext> {
 
   /** "Connexion": signs in with the typed credentials, or shows the connection error panel. */
   async signIn(ctx: ScreenContext): Promise<void> {
+    // The button and Enter in the password field both lead here: one sign-in at a time.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInOnce(ctx);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private signingIn = false;
+
+  private async signInOnce(ctx: ScreenContext): Promise<void> {
     const valid = this.validateForm(ctx);
     ctx.refresh();
     if (!valid) return;

@@ -6,13 +6,14 @@ import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButt
 import { FFIcon } from '@/framework/icons';
 import { images } from '@/framework/images';
 import { wrapWithModel } from '@/framework/model';
+import { nextField, submitField, type SubmitProps } from '@/framework/screen/field_chain';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
 
 import { HomePageModel, type FocusNode } from './HomePageModel';
 
-interface FieldBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'> {
+interface FieldBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>, SubmitProps {
   icon: string;
   hint: string;
   value: string;
@@ -147,6 +148,7 @@ export function HomePageWidget() {
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
+          {...nextField(() => model.passlInputFocusNode?.input)}
           testID="homePage-email"
         />
         <FieldBox
@@ -166,6 +168,7 @@ export function HomePageWidget() {
           // Android shows a hidden text in clear with the visible-password keyboard, so the
           // plain keyboard without suggestions serves both states.
           secureTextEntry={!shown}
+          {...submitField(() => model.signIn(ctx))}
           testID="homePage-password"
           trailing={
             <Pressable

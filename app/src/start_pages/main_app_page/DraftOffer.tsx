@@ -1,9 +1,10 @@
 import React from 'react';
-import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { FFTheme, override } from '@/framework/theme';
+import { KeyboardDismissArea } from '@/framework/screen/ScreenFrame';
 
 export const DRAFT_OFFER_TEXT = 'Vous avez une émotion non enregistrée.';
 
@@ -54,11 +55,11 @@ export async function showDraftOfferDialog(ctx: ScreenContext): Promise<DraftCho
         close();
       };
       return (
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <View>
             <DraftOfferPanel onResume={() => choose('resume')} onErase={() => choose('erase')} testID="draftOfferDialog-panel" />
           </View>
-        </TouchableWithoutFeedback>
+        </KeyboardDismissArea>
       );
     },
     { barrierDismissible: true, testID: 'draftOfferDialog', accessibilityLabel: DRAFT_OFFER_TEXT },
