@@ -9,6 +9,7 @@ import { DEFAULT_POOL, openDatabase, type Database } from './db/database.js';
 import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rateLimit.js';
 import { securityHeaders } from './http/security.js';
+import { checkedJsonText } from './http/body.js';
 import { hasBrokenText } from './http/text.js';
 import { WebRoot } from './http/webRoot.js';
 import { COMPRESS_MIN_BYTES, JournalCache } from './journalCache.js';
@@ -22,6 +23,20 @@ import { Store } from './store.js';
 import { DEFAULT_TIME_ZONE, systemClock, ZoneClock, type Clock } from './time.js';
 
 export const BODY_LIMIT = 256 * 1024;
+
+/** How long a client may take: a slow or silent one is cut, and its connection serves others. */
+export interface ServerTimeouts {
+  /** From the connection's first byte to the end of the request's headers. */
+  headersMs: number;
+  /** From the first byte to the end of the body (at most 256 KiB). */
+  requestMs: number;
+  /** A connection on which nothing moves at all, mid-request. */
+  idleMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 export interface LogOptions {
   level?: string;
@@ -55,6 +70,7 @@ export interface AppOptions {
   /** The clinic's time zone: the `dateTime` texts and the months of the journal. */
   timeZone?: string;
   tokenLifetimeMs?: number;
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -93,8 +109,18 @@ const apiPath = (url: string) => {
 export function buildApp(options: AppOptions): FastifyInstance {
   const security = { connectOrigins: options.connectOrigins ?? [], behindTls: options.behindTls ?? false };
   const headers = securityHeaders(security);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    // Node checks the header and request times of open connections this often.
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
@@ -106,12 +132,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     // A request Node cannot even parse (an unknown method, broken framing): the same answer shape.
     clientErrorHandler: (err, socket) => {
-      if (!socket.writable || (err as NodeJS.ErrnoException).code === 'ECONNRESET') return void socket.destroy();
-      const body = JSON.stringify({ message: MESSAGES.badRequest });
+      const code = (err as NodeJS.ErrnoException).code;
+      if (!socket.writable || code === 'ECONNRESET') return void socket.destroy();
+      const late = code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({ message: late ? MESSAGES.tooSlow : MESSAGES.badRequest });
       const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8' })
         .map(([name, value]) => `${name}: ${value}`)
         .join('\r\n');
-      socket.end(`HTTP/1.1 400 Bad Request\r\n${lines}\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`);
+      socket.end(`HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\n${lines}\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`);
     },
   });
 
@@ -150,6 +178,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
       globalDecompression: false,
       threshold: COMPRESS_MIN_BYTES,
       encodings: ['br', 'gzip'],
+    });
+    // Every JSON body: its charset and bytes checked, its nesting bounded, then the usual parser
+    // (prototype poisoning refused).
+    const parseJson = api.getDefaultJsonParser('error', 'error');
+    api.removeContentTypeParser('application/json');
+    api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+      let text: string;
+      try {
+        text = checkedJsonText(request.headers['content-type'], raw as Buffer);
+      } catch (err) {
+        return done(err as Error, undefined);
+      }
+      parseJson(request, text, done);
     });
     const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
     database = await openDatabase({ file: options.dbFile, url: options.databaseUrl, pool: options.databasePool ?? DEFAULT_POOL });

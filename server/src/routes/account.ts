@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
+import { hasBidiControl } from '../http/text.js';
 import { isValidBirth, isValidEmail } from '../rules.js';
 import { ACTIVE, type ProfileChange, type UserRow } from '../store.js';
 import { isoMicro } from '../time.js';
@@ -93,6 +94,10 @@ interface ProfileBody {
 const INVALID_CREDENTIALS = 'Identifiants invalides';
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const EMAIL_INVALID = 'Adresse e-mail invalide.';
+const NAME_BIDI = 'Le prénom et le nom ne peuvent pas contenir de caractères de contrôle du sens du texte.';
+
+/** A name is shown to the clinic and on the phone: no control that reorders what is shown. */
+const badName = (...names: Array<string | undefined>) => names.some((name) => name !== undefined && hasBidiControl(name));
 
 export function userAnswer(user: UserRow, token: string) {
   return {
@@ -144,6 +149,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     }
     const refused = (message: string) => ({ data: false, message });
     if (!isValidEmail(body.email)) return refused(EMAIL_INVALID);
+    if (badName(body.first_name, body.last_name)) return refused(NAME_BIDI);
     const problem = passwordProblem(body.password);
     if (problem) return refused(problem);
     // A taken address does the same work as a free one (one hash, one insert refused by the
@@ -180,6 +186,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       email: form.email,
     };
     if (form.email !== undefined && !isValidEmail(form.email)) throw new PublicError(422, EMAIL_INVALID);
+    if (badName(form.first_name, form.last_name)) throw new PublicError(422, NAME_BIDI);
     if (form.birth !== undefined && !isValidBirth(form.birth)) {
       throw new PublicError(422, 'La date de naissance doit être de la forme AAAA-MM-JJ.');
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { checkedJsonText } from '../http/body.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
 import { JsonObject, JsonSyntaxError, parseJsonKeepingPairs, toPlain, type JsonValue } from '../http/pairJson.js';
 import { isoMicro } from '../time.js';
@@ -92,9 +93,9 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
   // Own scope: only this route reads JSON with repeated keys kept.
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
       try {
-        done(null, readAnswersBody(raw as string));
+        done(null, readAnswersBody(checkedJsonText(request.headers['content-type'], raw as Buffer)));
       } catch (err) {
         done(err as Error, undefined);
       }
