@@ -4,15 +4,19 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppLockWidget } from './component/app_lock/AppLockWidget';
+import { forgetPatientOnDevice } from './account/my_account/forget_patient';
+import { signOut } from './account/my_account/sign_out';
+import { FFAppState } from './app_state';
+import { AppLockWidget, type AppLockActions } from './component/app_lock/AppLockWidget';
 import { loadFonts } from './framework/fonts';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
-import { navigationRef, type RouteParamList } from './framework/nav/nav';
+import { appNavigator, navigationRef, type RouteParamList } from './framework/nav/nav';
 import { type RouteScreenProps, type Router } from './framework/nav/router';
 import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
 import { pages } from './page_code';
 import { createAppRouter } from './routes';
+import { setSignInNotice } from './start_pages/home_page/sign_in_notice';
 
 export const APP_TITLE = 'CliniqueMorvane-IVRA';
 
@@ -40,6 +44,22 @@ export function AppNavigation({ router }: { router: Router }) {
     </NavigationContainer>
   );
 }
+
+export const FORGOTTEN_AFTER_TRIES_TEXT =
+  'Mot de passe incorrect trois fois : vous avez été déconnecté et ce téléphone ne garde plus rien de votre compte.';
+
+/** The locked screen's ways out: the usual sign-out, or forgetting the patient after three wrong passwords. */
+const lockActions: AppLockActions = {
+  signOut() {
+    signOut(FFAppState.instance);
+    appNavigator.goNamed('homePage');
+  },
+  async forget() {
+    await forgetPatientOnDevice(FFAppState.instance);
+    setSignInNotice(FORGOTTEN_AFTER_TRIES_TEXT);
+    appNavigator.goNamed('homePage');
+  },
+};
 
 const FontsReady = createContext(true);
 
@@ -93,7 +113,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={START_METRICS}>
         <LocalizationContext.Provider value={FFLocalizations.of()}>
           {/* Around the dialogs too: one open over a page is hidden with it. */}
-          <AppLockWidget>
+          <AppLockWidget actions={lockActions}>
             <DialogHost>
               <AppNavigation router={router} />
             </DialogHost>

@@ -224,9 +224,21 @@ export class FFAppState {
     this._started = text === 'true';
   }
 
+  // Settings that cannot be read may have held the lock: with a patient signed in, the lock is
+  // on (in memory only) until the patient, once unlocked, says otherwise.
   private async loadDeviceSettings(): Promise<void> {
-    const text = await this.preferences().getItem(DEVICE_SETTINGS_KEY);
-    if (text !== null) this._DeviceSettings = decodeDeviceSettings(JSON.parse(text));
+    let stored: unknown;
+    try {
+      const text = await this.preferences().getItem(DEVICE_SETTINGS_KEY);
+      if (text === null) return;
+      stored = JSON.parse(text);
+    } catch {
+      stored = undefined;
+    }
+    const readable = typeof stored === 'object' && stored !== null && typeof (stored as { appLock?: unknown }).appLock === 'boolean';
+    const signedIn = this._UserInfos.userMail !== '' && this._UserInfos.userPass !== '';
+    this._DeviceSettings = decodeDeviceSettings(stored);
+    if (!readable && signedIn) this._DeviceSettings = { ...this._DeviceSettings, appLock: true };
   }
 
   // Values are taken now, so a later change in place cannot slip into this write.

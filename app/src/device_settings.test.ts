@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FFAppState } from '@/app_state';
+import { UserInfosStruct } from '@/backend/schema/structs';
 
 import { DEFAULT_DEVICE_SETTINGS, decodeDeviceSettings, reminderTimeText } from '@/framework/device_settings';
 
@@ -56,7 +57,7 @@ describe('device settings', () => {
     expect(await AsyncStorage.getItem('ff_DeviceSettings')).toBeNull();
   });
 
-  it('an unreadable entry leaves the defaults and the rest of the state loads', async () => {
+  it('an unreadable entry with nobody signed in leaves the defaults and the rest of the state loads', async () => {
     await AsyncStorage.multiSet([
       ['ff_DeviceSettings', '{"appLock":tru'],
       ['ff_started', 'true'],
@@ -65,4 +66,30 @@ describe('device settings', () => {
     expect(state.DeviceSettings).toEqual(DEFAULT_DEVICE_SETTINGS);
     expect(state.started).toBe(true);
   });
+
+  it.each([['{"appLock":tru'], ['[true]'], ['{"appLock":"yes","reminder":true}'], ['null'], ['store error']])(
+    'settings that cannot be read (%s) while a patient is signed in lock the app; the patient can turn it off',
+    async (stored) => {
+      const first = await restart();
+      first.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret123' });
+      await first.writesSettled();
+      const original = jest.mocked(AsyncStorage.getItem).getMockImplementation();
+      if (stored === 'store error') {
+        const kept = new Map(await AsyncStorage.multiGet(['ff_UserInfos', 'ff_started']));
+        jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+          if (key === 'ff_DeviceSettings') throw new Error('disk I/O error');
+          return kept.get(key) ?? null;
+        });
+      } else {
+        await AsyncStorage.setItem('ff_DeviceSettings', stored);
+      }
+      const state = await restart();
+      if (original) jest.mocked(AsyncStorage.getItem).mockImplementation(original);
+      expect(state.UserInfos.userMail).toBe('zoe@exemple.fr');
+      expect(state.DeviceSettings).toMatchObject({ appLock: true, allowScreenshots: false });
+      state.updateDeviceSettings({ appLock: false });
+      await state.writesSettled();
+      expect((await restart()).DeviceSettings.appLock).toBe(false);
+    },
+  );
 });

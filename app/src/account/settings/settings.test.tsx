@@ -26,7 +26,14 @@ function setup(device: { screenLock?: boolean; owner?: boolean[]; picked?: Remin
       return owner.shift() ?? false;
     },
   };
-  const lock = new AppLock({ now: () => 0, auth, settings: () => state.DeviceSettings, signedIn: () => true, turnSettingOff: () => undefined });
+  const lock = new AppLock({
+    now: () => 0,
+    auth: { screenLock: async () => true, check: async () => 'ok' },
+    settings: () => state.DeviceSettings,
+    signedIn: () => true,
+    turnSettingOff: () => undefined,
+    checkPassword: async () => 'wrong',
+  });
   const changed = jest.fn();
   const model = new SettingsModel({
     lock,

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -7,9 +7,21 @@ import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { appLock, startPhoneFeatures } from '@/custom_code/actions/phone_features';
 
-import { AppLockWidget } from './AppLockWidget';
+import { AppLockWidget, type AppLockActions } from './AppLockWidget';
+import { SCREEN_LOCK_REMOVED_TEXT } from './lock_screen_texts';
+
+const mockDevice = { screenLock: true, answer: 'cancelled' as 'ok' | 'cancelled' | 'failed' };
+jest.mock('@/custom_code/actions/device_auth', () => ({
+  deviceOwnerCheck: { screenLock: async () => mockDevice.screenLock, check: async () => mockDevice.answer },
+}));
+jest.mock('@/backend/api_requests/api_calls', () => ({
+  IvraGroup: { loginCall: { call: jest.fn(async () => ({ statusCode: 401, succeeded: false, jsonBody: {} })) } },
+  LoginCall: { token: () => undefined },
+}));
 
 async function startWith(lock: boolean): Promise<void> {
+  mockDevice.screenLock = true;
+  mockDevice.answer = 'cancelled';
   FFAppState.reset();
   await AsyncStorage.clear();
   const state = FFAppState.instance;
@@ -50,5 +62,43 @@ describe('app lock screen', () => {
     expect(screen.queryByRole('button', { name: 'Déverrouiller' })).toBeNull();
     await act(async () => appLock.appStateChanged('active'));
     expect(screen.getByText('Au travail, mon chef a crié')).toBeTruthy();
+  });
+
+  it('a phone without its screen lock: the message, the password field, and after three wrong passwords the patient is forgotten', async () => {
+    await startWith(true);
+    mockDevice.screenLock = false;
+    const actions: AppLockActions = { signOut: jest.fn(), forget: jest.fn(async () => undefined) };
+    await render(
+      <AppLockWidget actions={actions}>
+        <Text>Au travail, mon chef a crié</Text>
+      </AppLockWidget>,
+    );
+    expect(await screen.findByText(SCREEN_LOCK_REMOVED_TEXT)).toBeTruthy();
+    for (const [typed, left] of [['un', 'Mot de passe incorrect. Encore 2 essais.'], ['deux', 'Mot de passe incorrect. Dernier essai.']] as const) {
+      await fireEvent.changeText(screen.getByLabelText('Mot de passe'), typed);
+      await fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+      expect(await screen.findByText(left)).toBeTruthy();
+    }
+    expect(actions.forget).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'trois');
+    await fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(actions.forget).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Au travail, mon chef a crié')).toBeNull();
+  });
+
+  it('a prompt that fails offers "Se déconnecter", which asks first', async () => {
+    await startWith(true);
+    mockDevice.answer = 'failed';
+    const actions: AppLockActions = { signOut: jest.fn(), forget: jest.fn(async () => undefined) };
+    await render(
+      <AppLockWidget actions={actions}>
+        <Text>Au travail, mon chef a crié</Text>
+      </AppLockWidget>,
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    expect(actions.signOut).not.toHaveBeenCalled();
+    expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(actions.signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,41 +1,85 @@
 import type { DeviceSettings } from '@/framework/device_settings';
 
-import type { DeviceAuth } from './device_auth';
+import type { OwnerCheck } from './device_auth';
 
 /** open: the app shows; covered: in the background, nothing of it shows; locked: only the unlock screen. */
 export type LockPhase = 'open' | 'covered' | 'locked';
+
+/**
+ * What the locked screen offers. prompt: "Déverrouiller" (the device's prompt); retry: the
+ * check could not be made, "Réessayer"; password: the phone lost its screen lock, the account's
+ * password stands in; choice: the password was right, keep the lock off or set a screen lock;
+ * confirmSignOut: "Se déconnecter" asks first.
+ */
+export type LockView = 'prompt' | 'retry' | 'password' | 'choice' | 'confirmSignOut';
+
+/** ok: the service took the password; wrong: it refused it; unreachable: no answer that tells. */
+export type PasswordCheck = 'ok' | 'wrong' | 'unreachable';
+
+/** What a typed password led to; forget: the last try failed, the patient is to be forgotten. */
+export type PasswordOutcome = PasswordCheck | 'forget';
 
 export type AppActivity = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
 export interface AppLockDeps {
   now(): number;
-  auth: DeviceAuth;
+  auth: OwnerCheck;
   settings(): DeviceSettings;
   signedIn(): boolean;
-  /** The phone no longer has a screen lock: the app lock is turned off. */
+  /** The patient chose to keep the app lock off (the phone has no screen lock any more). */
   turnSettingOff(): void;
+  /** The account's password, checked by the service. */
+  checkPassword(password: string): Promise<PasswordCheck>;
 }
 
 export const UNLOCK_PROMPT = 'Déverrouiller IVRA';
+export const PASSWORD_TRIES = 3;
 
 /**
  * The app lock. It locks at a cold start and when the app comes back after the chosen delay
  * in the background, once the patient turned it on and while a patient is signed in. The
  * content is covered as soon as the app leaves the foreground, so the frame shown on the way
- * back never holds the journal. The app's own system dialogs (the owner check, a permission
- * request) take it to the background too: they never lock it.
+ * back never holds the journal. Every absence is timed, the app's own system dialogs (a share,
+ * a permission request) included: a share sheet left open for hours locks like any other app.
+ * It fails closed: a check that cannot be made keeps it locked.
  */
 export class AppLock {
   private _phase: LockPhase = 'open';
+  private _view: LockView = 'prompt';
+  private viewBeforeSignOut: LockView = 'prompt';
+  private _promptFailed = false;
+  private _passwordFailures = 0;
   private backgroundSince = 0;
   private systemDialogs = 0;
+  // Locked, the app left the foreground on its own (not for the prompt): ask again on return.
+  private leftWhileLocked = false;
   private asking: Promise<boolean> | null = null;
+  private _version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: AppLockDeps) {}
 
   get phase(): LockPhase {
     return this._phase;
+  }
+
+  /** Changes at every change of phase or view: the screen's snapshot. */
+  get version(): number {
+    return this._version;
+  }
+
+  get view(): LockView {
+    return this._view;
+  }
+
+  /** The prompt failed or was closed at least once: the way out ("Se déconnecter") shows. */
+  get promptFailed(): boolean {
+    return this._promptFailed;
+  }
+
+  /** Password tries left before the patient is forgotten on this device. */
+  get passwordTriesLeft(): number {
+    return PASSWORD_TRIES - this._passwordFailures;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -54,7 +98,15 @@ export class AppLock {
   }
 
   appStateChanged(state: AppActivity): void {
-    if (this.systemDialogs > 0) return;
+    if (this._phase === 'locked') {
+      if (state === 'background' && this.systemDialogs === 0) this.leftWhileLocked = true;
+      if (state === 'active' && this.leftWhileLocked) {
+        this.leftWhileLocked = false;
+        // A prompt closed earlier asks again now that the patient is back.
+        if (this._view === 'prompt') void this.unlock();
+      }
+      return;
+    }
     if (state === 'background') {
       if (!this.armed() || this._phase !== 'open') return;
       this.backgroundSince = this.deps.now();
@@ -69,27 +121,84 @@ export class AppLock {
 
   /**
    * Asks the device to check its owner; opens only on success. One question at a time.
-   * A phone whose screen lock was removed (which takes its owner's PIN) could never answer:
-   * the app lock then turns itself off rather than shutting the patient out.
+   * A device that cannot tell whether it has a screen lock stays locked ("Réessayer"); one
+   * whose screen lock was removed asks for the account's password instead.
    */
   unlock(): Promise<boolean> {
     if (this._phase !== 'locked') return Promise.resolve(true);
+    if (this._view !== 'prompt' && this._view !== 'retry') return Promise.resolve(false);
     this.asking ??= this.duringSystemDialog(async () => {
       const { auth } = this.deps;
-      if (!(await auth.hasScreenLock())) {
-        this.deps.turnSettingOff();
-        return true;
+      let screenLock: boolean;
+      try {
+        screenLock = await auth.screenLock();
+      } catch {
+        this._promptFailed = true;
+        this.show('retry');
+        return false;
       }
-      return auth.authenticate(UNLOCK_PROMPT);
+      if (!screenLock) {
+        this.show('password');
+        return false;
+      }
+      const answer = await auth.check(UNLOCK_PROMPT);
+      if (answer === 'ok') return true;
+      this._promptFailed = true;
+      this.show(answer === 'cancelled' ? 'prompt' : 'retry');
+      return false;
     }).then((ok) => {
       this.asking = null;
-      if (ok && this._phase === 'locked') this.set('open');
+      if (ok && this._phase === 'locked') this.open();
       return ok;
     });
     return this.asking;
   }
 
-  /** Runs one of the app's own system dialogs: leaving the foreground for it does not lock. */
+  /** The phone lost its screen lock: the password typed is checked by the service, three tries. */
+  async submitPassword(password: string): Promise<PasswordOutcome> {
+    if (this._phase !== 'locked' || this._view !== 'password') return 'unreachable';
+    let answer: PasswordCheck;
+    try {
+      answer = await this.deps.checkPassword(password);
+    } catch {
+      answer = 'unreachable';
+    }
+    if (answer === 'ok') {
+      this._passwordFailures = 0;
+      this.show('choice');
+    } else if (answer === 'wrong') {
+      this._passwordFailures++;
+      if (this._passwordFailures >= PASSWORD_TRIES) return 'forget';
+      this.notify();
+    }
+    return answer;
+  }
+
+  /** After the password: the app lock stays off until the patient turns it on again. */
+  keepLockOff(): void {
+    if (this._view !== 'choice') return;
+    this.deps.turnSettingOff();
+    this.open();
+  }
+
+  /** After the password: the app opens, the lock stays on, for a screen lock set now. */
+  keepLockOn(): void {
+    if (this._view !== 'choice') return;
+    this.open();
+  }
+
+  /** "Se déconnecter" on the locked screen: a confirmation first. */
+  askSignOut(): void {
+    if (this._phase !== 'locked' || this._view === 'confirmSignOut') return;
+    this.viewBeforeSignOut = this._view;
+    this.show('confirmSignOut');
+  }
+
+  cancelSignOut(): void {
+    if (this._view === 'confirmSignOut') this.show(this.viewBeforeSignOut);
+  }
+
+  /** Runs one of the app's own system dialogs; the prompt's own trip to the background is not an absence of the patient. */
   async duringSystemDialog<T>(run: () => Promise<T>): Promise<T> {
     this.systemDialogs++;
     try {
@@ -101,12 +210,31 @@ export class AppLock {
 
   /** Sign-out and deletion: nothing stays locked for the next patient. */
   turnOff(): void {
+    this.open();
+  }
+
+  private open(): void {
+    this._view = 'prompt';
+    this._promptFailed = false;
+    this._passwordFailures = 0;
+    this.leftWhileLocked = false;
     this.set('open');
+  }
+
+  private show(view: LockView): void {
+    if (view === this._view) return;
+    this._view = view;
+    this.notify();
   }
 
   private set(phase: LockPhase): void {
     if (phase === this._phase) return;
     this._phase = phase;
+    this.notify();
+  }
+
+  private notify(): void {
+    this._version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

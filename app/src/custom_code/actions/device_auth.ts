@@ -8,15 +8,23 @@ export interface DeviceAuth {
   authenticate(promptMessage: string): Promise<boolean>;
 }
 
-export const deviceAuth: DeviceAuth = {
-  async hasScreenLock() {
-    try {
-      return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
-    } catch {
-      return false;
-    }
+/** ok: the owner was checked; cancelled: the patient (or the system) closed the prompt; failed: it could not check. */
+export type OwnerCheckAnswer = 'ok' | 'cancelled' | 'failed';
+
+/** The owner check as the app lock needs it: an error is told apart from a "no". */
+export interface OwnerCheck {
+  /** Whether the device has a screen lock; throws when the device cannot tell. */
+  screenLock(): Promise<boolean>;
+  check(promptMessage: string): Promise<OwnerCheckAnswer>;
+}
+
+const CANCELS = new Set<string>(['user_cancel', 'system_cancel', 'app_cancel']);
+
+export const deviceOwnerCheck: OwnerCheck = {
+  async screenLock() {
+    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
   },
-  async authenticate(promptMessage) {
+  async check(promptMessage) {
     try {
       const result = await LocalAuthentication.authenticateAsync({
         promptMessage,
@@ -25,9 +33,23 @@ export const deviceAuth: DeviceAuth = {
         disableDeviceFallback: false,
         requireConfirmation: false,
       });
-      return result.success;
+      if (result.success) return 'ok';
+      return CANCELS.has(result.error) ? 'cancelled' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  },
+};
+
+export const deviceAuth: DeviceAuth = {
+  async hasScreenLock() {
+    try {
+      return await deviceOwnerCheck.screenLock();
     } catch {
       return false;
     }
+  },
+  async authenticate(promptMessage) {
+    return (await deviceOwnerCheck.check(promptMessage)) === 'ok';
   },
 };

@@ -13,12 +13,14 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { FFAppState } from '@/app_state';
+import { IvraGroup, LoginCall } from '@/backend/api_requests/api_calls';
+import { stringToJSON } from '@/framework/custom_functions';
 import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
 import { appNavigator, navigationRef } from '@/framework/nav/nav';
 
-import { AppLock, patientSignedIn } from './app_lock';
+import { AppLock, patientSignedIn, type PasswordCheck } from './app_lock';
 import { DailyReminder, isReminderTap, type NotificationsModule } from './daily_reminder';
-import { deviceAuth } from './device_auth';
+import { deviceOwnerCheck } from './device_auth';
 import { draftOwner, emotionDraft } from './emotion_draft';
 import { ReminderTapRouter } from './reminder_tap';
 import { capturePrevented, ScreenCaptureGuard } from './screen_capture';
@@ -40,12 +42,27 @@ const appState = (): FFAppState => {
 const signedIn = () => state !== null && patientSignedIn(state.UserInfos);
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
+/** The usual sign-in call with the account's e-mail; a success renews the session's token. */
+async function checkPassword(password: string): Promise<PasswordCheck> {
+  const s = appState();
+  const response = await IvraGroup.loginCall.call({ email: stringToJSON(s.UserInfos.userMail), password: stringToJSON(password) });
+  if (response.statusCode === 401) return 'wrong';
+  const token = response.succeeded ? LoginCall.token(response.jsonBody) : undefined;
+  if (!token) return 'unreachable';
+  s.updateUserInfosStruct((record) => {
+    record.userToken = token;
+    record.userPass = password;
+  });
+  return 'ok';
+}
+
 export const appLock = new AppLock({
   now: () => Date.now(),
-  auth: deviceAuth,
+  auth: deviceOwnerCheck,
   settings: () => state?.DeviceSettings ?? DEFAULT_DEVICE_SETTINGS,
   signedIn,
   turnSettingOff: () => state?.updateDeviceSettings({ appLock: false }),
+  checkPassword,
 });
 
 export const dailyReminder = new DailyReminder(

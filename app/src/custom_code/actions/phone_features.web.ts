@@ -3,17 +3,18 @@ import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
 
 import { AppLock } from './app_lock';
 import { DailyReminder } from './daily_reminder';
-import { deviceAuth } from './device_auth';
+import { deviceOwnerCheck } from './device_auth';
 
 // The browser build has no lock, no reminder and no secure window: the phone settings never
 // show there, and these stand-ins keep the phone's modules out of it.
 
 export const appLock = new AppLock({
   now: () => Date.now(),
-  auth: deviceAuth,
+  auth: deviceOwnerCheck,
   settings: () => DEFAULT_DEVICE_SETTINGS,
   signedIn: () => false,
   turnSettingOff: () => undefined,
+  checkPassword: async () => 'unreachable',
 });
 
 export const dailyReminder = new DailyReminder(() => null);
