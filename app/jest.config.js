@@ -30,7 +30,9 @@ module.exports = {
     }),
     project(getWebPreset(), {
       displayName: 'web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/test/**/*.web.test.ts'],
+      // The browser build's fonts are files the bundler serves; a screen test needs only a name for them.
+      moduleNameMapper: { ...(getWebPreset().moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1', '\\.woff2$': '<rootDir>/test/asset_stub.js' },
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'],
     }),
   ],
 };

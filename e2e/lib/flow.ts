@@ -330,6 +330,8 @@ export interface FlowOptions {
   timeout?: number;
   /** A reason to keep the flow as todo while its screens are not there. */
   todo?: string;
+  /** A reason to skip the flow on this machine (a missing tool, outside CI). */
+  skip?: string;
   /** Runs the page under the service's Content-Security-Policy instead of bypassing it. */
   enforceCsp?: boolean;
   /** The page's CSS size (lib/sizes.ts has the phones); PHONE when not given. */
@@ -338,6 +340,8 @@ export interface FlowOptions {
   deviceScaleFactor?: number;
   /** A touch screen (a phone): `Flow.tap` taps instead of clicking. */
   touch?: boolean;
+  /** The page's clock starts at this instant and runs from there (lib/clock.ts); the machine's when not given. */
+  clock?: Date;
 }
 
 function slugOf(name: string): string {
@@ -353,7 +357,7 @@ function slugOf(name: string): string {
 /** One browser flow: a fresh profile (context) on a phone-sized page, torn down afterwards. */
 export function flow(name: string, body: (f: Flow) => Promise<void>, options: FlowOptions = {}): void {
   const prefix = slugOf(path.basename(process.argv[1] ?? 'flow').replace(/\.test\.ts$/, ''));
-  test(name, { timeout: options.timeout ?? 90_000, todo: options.todo }, async (t) => {
+  test(name, { timeout: options.timeout ?? 90_000, todo: options.todo, skip: options.skip }, async (t) => {
     const context = await (await sharedBrowser()).newContext({
       viewport: options.viewport ?? PHONE,
       deviceScaleFactor: options.deviceScaleFactor,
@@ -364,6 +368,7 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
       bypassCSP: !options.enforceCsp,
     });
     context.setDefaultTimeout(10_000);
+    if (options.clock) await context.clock.install({ time: options.clock });
     const page = await context.newPage();
     const f = new Flow(t, context, page, `${prefix}--${slugOf(name)}`, options.touch ?? false);
     // The proxy's rules are one flow's: none left from an earlier one, none kept after.

@@ -123,7 +123,9 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   await dialogScreens.monthPicker.ready(f).waitFor();
   const cell = (month: number, year: number) => f.button(`${MONTHS[month - 1]} ${year}`);
   assert.equal(await cell(now.getMonth() + 1, thisYear).getAttribute('aria-current'), 'date', 'the current month is highlighted');
+  // The month after this one cannot be chosen: a later cell of this year, or next year out of reach.
   if (now.getMonth() < 11) assert.equal(await cell(now.getMonth() + 2, thisYear).getAttribute('aria-disabled'), 'true');
+  else assert.equal(await f.button('Année suivante').getAttribute('aria-disabled'), 'true');
   if (OLD_YEAR < thisYear) await f.button('Année précédente').click();
   await cell(4, OLD_YEAR).click();
   await picker(f).waitFor({ state: 'detached' });

@@ -13,6 +13,22 @@ import { addEntries, entryTexts } from '../lib/patients.ts';
 import { failRoute, holdRoute } from '../lib/proxy.ts';
 import { atEachSize, fitProblems, PHONES, ZOOM_200 } from '../lib/sizes.ts';
 
+// The printed PDF is read back with poppler's tools: without them these flows are skipped,
+// except under CI=true, where they fail first thing.
+const PDF_TOOLS = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+const NO_PDF_TOOLS = 'pdftotext not found (apt-get install -y poppler-utils)';
+const needsPdfTools = { skip: PDF_TOOLS || process.env.CI === 'true' ? undefined : NO_PDF_TOOLS };
+function requirePdfTools(): void {
+  assert.ok(PDF_TOOLS, NO_PDF_TOOLS);
+}
+
 /** Moves an entry's creation time: the service offers no way to write the past. */
 function backdate(id: number, when: Date): void {
   const db = new Database(harnessEnv().dbFile, { fileMustExist: true });
@@ -107,6 +123,7 @@ function assertInOrder(text: string, parts: string[]): void {
 }
 
 flow('the journal of the last three months as a PDF, and a period without entries', async (f) => {
+  requirePdfTools();
   const { account, dates, tags } = await patientWithThreeEntries();
   await countPrintDialogs(f);
   await signIn(f, account);
@@ -183,9 +200,10 @@ flow('the journal of the last three months as a PDF, and a period without entrie
   await printed(f).waitFor({ state: 'attached', timeout: 15_000 });
   const all = await printToPdf(f, 'journal-all');
   assertInOrder(all, ['Période : tout le journal', t3!.situation, t2!.situation, t1!.situation, 'Page 1 / 1']);
-});
+}, needsPdfTools);
 
 flow('a long journal: a text of 20,000 characters whole over the pages, no heading alone at the foot of a page', async (f) => {
+  requirePdfTools();
   const account = await createAccount({ firstName: 'Léa', lastName: 'Longue' });
   const words: string[] = [];
   for (let i = 0, length = 0; length < 19_990; i++) length += (words[words.length] = `mot${i}`).length + 1;
@@ -217,7 +235,7 @@ flow('a long journal: a text of 20,000 characters whole over the pages, no headi
   for (let i = 0; i < 40; i++) assert.ok(all.includes(`Situation L${i} :`), `entry L${i} printed`);
   assert.ok(all.replace(/\s+/g, '').includes(long.replace(/\s+/g, '')), 'the long text printed whole');
   assert.ok(all.indexOf('Situation L39 :') < all.indexOf('Situation L0 :'), 'newest first');
-});
+}, needsPdfTools);
 
 flow("a copy of all the patient's data, and a service that does not offer it", async (f) => {
   const { account } = await patientWithThreeEntries();

@@ -56,7 +56,6 @@ export function FFIconButton({
         accessible={!hidden}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        aria-disabled={disabled}
         aria-busy={spinning}
         hitSlop={reach > 0 ? { top: reach, bottom: reach, left: reach, right: reach } : undefined}
         style={[
