@@ -23,6 +23,7 @@ import { Store } from './store.js';
 import { DEFAULT_TIME_ZONE, systemClock, ZoneClock, type Clock } from './time.js';
 
 export const BODY_LIMIT = 256 * 1024;
+const IDEMPOTENCY_PURGE_EVERY_MS = 60 * 60 * 1000;
 
 /** How long a client may take: a slow or silent one is cut, and its connection serves others. */
 export interface ServerTimeouts {
@@ -71,6 +72,8 @@ export interface AppOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   timeouts?: Partial<ServerTimeouts>;
+  /** How often the idempotency keys older than 24 h are removed (default: every hour). */
+  idempotencyPurgeEveryMs?: number;
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -144,7 +147,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   let database: Database | null = null;
+  let purge: NodeJS.Timeout | null = null;
   app.addHook('onClose', async () => {
+    if (purge) clearInterval(purge);
     await database?.close();
   });
 
@@ -162,7 +167,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     void app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['content-type', 'authorization', 'accept'],
+      allowedHeaders: ['content-type', 'authorization', 'accept', 'idempotency-key'],
       maxAge: 600,
     });
   }
@@ -228,6 +233,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
         reply.raw.destroy();
       }
     });
+    // Keys are kept 24 h; a key found older is free again even before the purge came by.
+    purge = setInterval(() => {
+      store.purgeIdempotencyKeys(clock()).catch((err: unknown) => api.log.warn({ err }, 'idempotency key purge failed'));
+    }, options.idempotencyPurgeEveryMs ?? IDEMPOTENCY_PURGE_EVERY_MS);
+    purge.unref();
     await healthRoutes(api, ctx);
     await accountRoutes(api, ctx);
     await journalRoutes(api, ctx);

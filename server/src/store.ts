@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Insertable, type Kysely } from 'kysely';
 import { isUniqueViolation, prepare, type Database, type Engine, type Prepared } from './db/database.js';
 import type { Schema } from './db/schema.js';
@@ -82,6 +83,32 @@ function inOrder<R>(query: CompiledQuery<R>, expected: readonly unknown[]): Comp
   }
   return query;
 }
+
+/** How long a key is remembered. */
+export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
+/** A request holding a key longer than this without an answer is taken to have died. */
+export const IDEMPOTENCY_LEASE_MS = 30_000;
+
+export interface KeyedRequest {
+  userId: number;
+  key: string;
+  /** SHA-256 of the method, path and body. */
+  fingerprint: Buffer;
+}
+
+/** The answer given to a keyed write, kept to be given again. */
+export interface StoredAnswer {
+  status: number;
+  /** The JSON text sent. */
+  body: string;
+}
+
+export type KeyedOutcome =
+  | { kind: 'answer'; replayed: boolean; answer: StoredAnswer }
+  /** The write had nothing to commit (an unknown entry): nothing is kept. */
+  | { kind: 'nothing' }
+  | { kind: 'otherRequest' }
+  | { kind: 'inFlight' };
 
 /** Live tokens kept per account; signing in beyond that revokes the oldest. */
 export const MAX_TOKENS_PER_USER = 200;
@@ -358,32 +385,49 @@ export class Store {
       const values = { ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now };
       const inserted = await this.insertEntryNow(ENTRY_INSERT.map((column) => values[column]));
       if (inserted) return inserted[0]!.id;
-      const row = await this.db
-        .insertInto('entries')
-        .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      return await Store.insertEntry(this.db, userId, texts, now);
     } finally {
       // Also when the outcome is unknown (the connection dropped): the answers are built again.
       this.onEntriesChanged(userId);
     }
   }
 
+  private static async insertEntry(db: Kysely<Schema>, userId: number, texts: EntryTexts, now: number): Promise<number> {
+    const row = await db
+      .insertInto('entries')
+      .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   /** False when the user has no entry with that id. */
   async updateEntry(userId: number, id: number, texts: EntryTexts, now: number): Promise<boolean> {
     try {
-      const result = await this.db
-        .updateTable('entries')
-        .set({ ...texts, updated: 1, updated_at: now })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return await Store.changeEntry(this.db, userId, id, texts, now);
     } finally {
       this.onEntriesChanged(userId);
     }
   }
+
+  private static async changeEntry(db: Kysely<Schema>, userId: number, id: number, texts: EntryTexts, now: number): Promise<boolean> {
+    const result = await db
+      .updateTable('entries')
+      .set({ ...texts, updated: 1, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** The three writes, for a keyed request: run inside its transaction. */
+  readonly writes = {
+    createEntry: (db: Kysely<Schema>, userId: number, texts: EntryTexts, now: number) => Store.insertEntry(db, userId, texts, now),
+    updateEntry: (db: Kysely<Schema>, userId: number, id: number, texts: EntryTexts, now: number) =>
+      Store.changeEntry(db, userId, id, texts, now),
+    recordActionAnswers: (db: Kysely<Schema>, userId: number, entryId: number, answers: ReadonlyArray<readonly [string, string]>, now: number) =>
+      Store.insertActionAnswers(db, userId, entryId, answers, now),
+  };
 
   async entriesOf(userId: number): Promise<EntryRow[]> {
     return this.db
@@ -402,22 +446,132 @@ export class Store {
     answers: ReadonlyArray<readonly [string, string]>,
     now: number,
   ): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const owned = await trx.selectFrom('entries').select('id').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
-      if (!owned) return false;
-      const submission = await trx
-        .insertInto('action_submissions')
-        .values({ entry_id: entryId, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (answers.length > 0) {
-        await trx
-          .insertInto('action_answers')
-          .values(answers.map(([key, value], position) => ({ submission_id: submission.id, position, action_key: key, value })))
-          .execute();
+    return this.db.transaction().execute((trx) => Store.insertActionAnswers(trx, userId, entryId, answers, now));
+  }
+
+  private static async insertActionAnswers(
+    trx: Kysely<Schema>,
+    userId: number,
+    entryId: number,
+    answers: ReadonlyArray<readonly [string, string]>,
+    now: number,
+  ): Promise<boolean> {
+    const owned = await trx.selectFrom('entries').select('id').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
+    if (!owned) return false;
+    const submission = await trx
+      .insertInto('action_submissions')
+      .values({ entry_id: entryId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (answers.length > 0) {
+      await trx
+        .insertInto('action_answers')
+        .values(answers.map(([key, value], position) => ({ submission_id: submission.id, position, action_key: key, value })))
+        .execute();
+    }
+    return true;
+  }
+
+  // ---- Idempotency keys ----
+
+  /**
+   * Runs `write` once per account and key. The first request claims the key (one statement: of
+   * two instances racing, one wins); its write and the answer it gives are committed in one
+   * transaction, which only the claim's holder can complete. A later request with the key gets
+   * the stored answer, or is told the key serves another request or is still in flight. A claim
+   * left without an answer (its process died) is taken over once its lease has run out.
+   */
+  async keyedWrite(
+    request: KeyedRequest,
+    now: number,
+    write: (db: Kysely<Schema>) => Promise<StoredAnswer | null>,
+  ): Promise<KeyedOutcome> {
+    const { userId, key, fingerprint } = request;
+    const claim = randomBytes(16);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const claimed = await this.db
+        .insertInto('idempotency_keys')
+        .values({ user_id: userId, key, fingerprint, claim, claimed_at: now, status: null, body: null, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!claimed) {
+        const held = await this.db
+          .selectFrom('idempotency_keys')
+          .select(['fingerprint', 'claim', 'claimed_at', 'status', 'body', 'created_at'])
+          .where('user_id', '=', userId)
+          .where('key', '=', key)
+          .executeTakeFirst();
+        if (!held) continue; // purged in between
+        if (held.created_at <= now - IDEMPOTENCY_RETENTION_MS) {
+          // Expired but not purged yet: the key is free again.
+          await this.db
+            .deleteFrom('idempotency_keys')
+            .where('user_id', '=', userId)
+            .where('key', '=', key)
+            .where('created_at', '=', held.created_at)
+            .execute();
+          continue;
+        }
+        if (!Buffer.from(held.fingerprint).equals(fingerprint)) return { kind: 'otherRequest' };
+        if (held.status !== null && held.body !== null) return { kind: 'answer', replayed: true, answer: { status: held.status, body: held.body } };
+        if (held.claimed_at > now - IDEMPOTENCY_LEASE_MS) return { kind: 'inFlight' };
+        const taken = await this.db
+          .updateTable('idempotency_keys')
+          .set({ claim, claimed_at: now })
+          .where('user_id', '=', userId)
+          .where('key', '=', key)
+          .where('claim', '=', held.claim)
+          .where('status', 'is', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) continue;
       }
-      return true;
-    });
+      return this.completeClaim(request, claim, write);
+    }
+    return { kind: 'inFlight' };
+  }
+
+  private async completeClaim(
+    { userId, key }: KeyedRequest,
+    claim: Buffer,
+    write: (db: Kysely<Schema>) => Promise<StoredAnswer | null>,
+  ): Promise<KeyedOutcome> {
+    try {
+      const answer = await this.db.transaction().execute(async (trx) => {
+        const given = await write(trx);
+        if (!given) throw new NothingStored();
+        const stored = await trx
+          .updateTable('idempotency_keys')
+          .set({ status: given.status, body: given.body })
+          .where('user_id', '=', userId)
+          .where('key', '=', key)
+          .where('claim', '=', claim)
+          .where('status', 'is', null)
+          .executeTakeFirst();
+        // Taken over meanwhile: the other holder's write is the one that counts.
+        if (Number(stored.numUpdatedRows) !== 1) throw new ClaimLost();
+        return given;
+      });
+      return { kind: 'answer', replayed: false, answer };
+    } catch (err) {
+      if (err instanceof ClaimLost) return { kind: 'inFlight' };
+      // Nothing committed: the key is released for a retry (its lease frees it otherwise).
+      await this.db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('claim', '=', claim)
+        .execute()
+        .catch(() => {});
+      if (err instanceof NothingStored) return { kind: 'nothing' };
+      throw err;
+    }
+  }
+
+  /** Forgets the keys older than the retention; the number removed. */
+  async purgeIdempotencyKeys(now: number): Promise<number> {
+    const result = await this.db.deleteFrom('idempotency_keys').where('created_at', '<=', now - IDEMPOTENCY_RETENTION_MS).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   async actionsOfLevel(level: number): Promise<ActionRow[]> {
@@ -475,6 +629,7 @@ export class Store {
         await trx.deleteFrom('action_submissions').where('entry_id', 'in', entriesOfUser).execute();
         await trx.deleteFrom('entries').where('user_id', '=', userId).execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
         const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
         return Number(result.numDeletedRows) === 1;
       });
@@ -491,3 +646,5 @@ export class Store {
 }
 
 class EmailTaken extends Error {}
+class NothingStored extends Error {}
+class ClaimLost extends Error {}

@@ -73,6 +73,19 @@ export interface ThrottleHitsTable {
   at: number;
 }
 
+/** Idempotency keys of the last 24 h: the request's digest and, once committed, its answer. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: Buffer;
+  /** Random bytes of the request that holds the key; only it may store the answer. */
+  claim: Buffer;
+  claimed_at: number;
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
   tokens: TokensTable;
@@ -81,4 +94,5 @@ export interface Schema {
   action_submissions: ActionSubmissionsTable;
   action_answers: ActionAnswersTable;
   throttle_hits: ThrottleHitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -46,6 +46,10 @@ export const TABLES: Readonly<Record<string, TableRole>> = {
   throttle_hits: {
     notPatientData: 'recent sign-in and account creation attempts by e-mail or address, kept 15 minutes; those of a deleted account go with it',
   },
+  idempotency_keys: {
+    notPatientData:
+      "the keys of the account's writes of the last 24 h, with the digest of each request and the service's answer (an id or true), so that a retried write is not stored twice; removed with the account",
+  },
   schema_version: { notPatientData: 'the number of the migrations applied', only: 'postgres' },
   sqlite_sequence: { notPatientData: "SQLite's own counter of the last AUTOINCREMENT id of each table", only: 'sqlite' },
 };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkedJsonText } from '../http/body.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
+import { onceByKey } from '../http/idempotency.js';
 import { JsonObject, JsonSyntaxError, parseJsonKeepingPairs, toPlain, type JsonValue } from '../http/pairJson.js';
 import { isoMicro } from '../time.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
@@ -101,13 +102,23 @@ export async function actionRoutes(app: FastifyInstance, ctx: ServiceContext): P
       }
     });
 
-    scope.post('/actions/answers', { schema: answersSchema, onRequest, ...ctx.limits.write }, async (request) => {
+    scope.post('/actions/answers', { schema: answersSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
       const body = request.body as AnswersBody;
+      const userId = signedIn(request).user.id;
       const entryId = parseId(body.answer_id);
+      if (entryId === null) notFound();
       const pairs = body.answers.map((a) => [a.key, a.value] as const);
-      const recorded = entryId !== null && (await store.recordActionAnswers(signedIn(request).user.id, entryId, pairs, clock()));
-      if (!recorded) throw new PublicError(404, MESSAGES.notFound);
-      return { data: true };
+      const now = clock();
+      const answer = (recorded: boolean) => (recorded ? { status: 200, payload: { data: true } } : null);
+      return onceByKey(request, reply, store, userId, now, {
+        plain: async () => answer(await store.recordActionAnswers(userId, entryId, pairs, now)) ?? notFound(),
+        keyed: async (db) => answer(await store.writes.recordActionAnswers(db, userId, entryId, pairs, now)),
+        onNothing: notFound,
+      });
     });
   });
+}
+
+function notFound(): never {
+  throw new PublicError(404, MESSAGES.notFound);
 }

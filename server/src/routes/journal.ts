@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, PublicError } from '../http/errors.js';
 import { acceptedEncoding } from '../http/encoding.js';
+import { onceByKey } from '../http/idempotency.js';
 import type { JournalView } from '../journalCache.js';
 import type { EntryTexts } from '../store.js';
 import { authenticate, signedIn, stillWanted, text, type ServiceContext } from './context.js';
@@ -59,15 +60,39 @@ export async function journalRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/history/activities', { onRequest, ...ctx.limits.read }, journal('history'));
 
   app.post('/answers', { schema: createSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
-    const id = await store.createEntry(signedIn(request).user.id, pickTexts(request.body as EntryTexts), clock());
-    return reply.code(201).send({ answer_id: id });
+    const userId = signedIn(request).user.id;
+    const texts = pickTexts(request.body as EntryTexts);
+    const now = clock();
+    try {
+      return await onceByKey(request, reply, store, userId, now, {
+        plain: async () => ({ status: 201, payload: { answer_id: await store.createEntry(userId, texts, now) } }),
+        keyed: async (db) => ({ status: 201, payload: { answer_id: await store.writes.createEntry(db, userId, texts, now) } }),
+        onNothing: notFound,
+      });
+    } finally {
+      store.onEntriesChanged(userId);
+    }
   });
 
-  app.put('/answers/:id', { schema: changeSchema, onRequest, ...ctx.limits.write }, async (request) => {
+  app.put('/answers/:id', { schema: changeSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
+    const userId = signedIn(request).user.id;
     const id = parseId((request.params as { id?: string }).id);
-    const changed =
-      id !== null && (await store.updateEntry(signedIn(request).user.id, id, pickTexts(request.body as EntryTexts), clock()));
-    if (!changed) throw new PublicError(404, MESSAGES.notFound);
-    return { data: true };
+    if (id === null) notFound();
+    const texts = pickTexts(request.body as EntryTexts);
+    const now = clock();
+    const answer = (changed: boolean) => (changed ? { status: 200, payload: { data: true } } : null);
+    try {
+      return await onceByKey(request, reply, store, userId, now, {
+        plain: async () => answer(await store.updateEntry(userId, id, texts, now)) ?? notFound(),
+        keyed: async (db) => answer(await store.writes.updateEntry(db, userId, id, texts, now)),
+        onNothing: notFound,
+      });
+    } finally {
+      store.onEntriesChanged(userId);
+    }
   });
+}
+
+function notFound(): never {
+  throw new PublicError(404, MESSAGES.notFound);
 }

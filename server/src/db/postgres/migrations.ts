@@ -116,5 +116,27 @@ async function schema(db: Kysely<Schema>): Promise<void> {
   await db.insertInto('actions').values(rows).execute();
 }
 
+// Idempotency-Key: as on SQLite (migration 004).
+async function idempotency(db: Kysely<Schema>): Promise<void> {
+  await sql
+    .raw(
+      `
+    CREATE TABLE idempotency_keys (
+      user_id     bigint  NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      key         text    NOT NULL,
+      fingerprint bytea   NOT NULL,
+      claim       bytea   NOT NULL,
+      claimed_at  bigint  NOT NULL,
+      status      integer,
+      body        text,
+      created_at  bigint  NOT NULL,
+      PRIMARY KEY (user_id, key)
+    );
+    CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at);
+  `,
+    )
+    .execute(db);
+}
+
 /** PostgreSQL: index i holds the migration that brings the schema to version i + 1. Append only. */
-export const pgMigrations: readonly PgMigration[] = [schema];
+export const pgMigrations: readonly PgMigration[] = [schema, idempotency];
