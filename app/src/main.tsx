@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Image, Platform } from 'react-native';
 
+import { EXPORT_KEPT_MS, removeExports } from './account/my_data/export_files';
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
 import { startPhoneFeatures } from './custom_code/actions/phone_features';
@@ -21,6 +22,8 @@ export async function startup(): Promise<FFAppState> {
   }
   // The lock, the reminder and the secure window, set before the first page is built.
   startPhoneFeatures(appState);
+  // Exports a crash or a killed process left behind.
+  removeExports({ olderThanMs: EXPORT_KEPT_MS });
   await fixDeviceOrientationUp();
   return appState;
 }

@@ -4,6 +4,8 @@ import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { debouncer } from '@/framework/util';
 
+import { removeExports } from '../my_data/export_files';
+
 /**
  * Removes everything this device holds for the patient: the record with its e-mail and
  * names, the password and the token, the unsaved emotion and its key, and what is held in
@@ -17,6 +19,8 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   appState.SelectedYearMonth = '';
   // A draft write still waiting for the typing to pause would bring the emotion back.
   debouncer.cancelAll();
+  // The exports shared from this phone (the journal's PDF, the copy of the data).
+  removeExports();
   // No lock, no reminder, the default settings.
   const phone = resetPhoneFeatures(appState);
   await Promise.all([emotionDraft.clear(), phone, appState.writesSettled()]);

@@ -4,6 +4,8 @@ import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { debouncer } from '@/framework/util';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
+import { removeExports } from '../my_data/export_files';
+
 /**
  * Forgets the session on this device: the password and the token leave the record and the
  * secure store. The e-mail and the names stay, so the sign-in screen opens prefilled.
@@ -20,4 +22,6 @@ export function signOut(appState: FFAppState): void {
   void emotionDraft.clear();
   // The next patient on this phone finds no lock, no reminder and the default settings.
   void resetPhoneFeatures(appState);
+  // The journal's PDF and the copy of the data shared from this phone.
+  removeExports();
 }

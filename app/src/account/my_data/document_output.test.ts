@@ -5,27 +5,21 @@ import { ActivitieStructureStruct } from '@/backend/schema/structs';
 import { appLock } from '@/custom_code/actions/phone_features';
 import { testScreenContext } from '@/../test/screenContext';
 
+import { fakeFs } from '@/../test/fake_file_system';
+
 import { documentOutput } from './document_output';
 
-const mockWritten: Record<string, string> = {};
-
-jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/journal.pdf', numberOfPages: 1 })) }));
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: class {
-    uri: string;
-    constructor(dir: string, name: string) {
-      this.uri = `${dir}/${name}`;
-    }
-    create() {
-      mockWritten[this.uri] = '';
-    }
-    write(text: string) {
-      mockWritten[this.uri] = text;
-    }
-  },
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async () => {
+    const { fakeFs } = jest.requireActual('@/../test/fake_file_system');
+    fakeFs.put('file:///cache/Print/journal.pdf', '%PDF');
+    return { uri: 'file:///cache/Print/journal.pdf', numberOfPages: 1 };
+  }),
 }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-file-system', () => jest.requireActual('@/../test/fake_file_system'));
+
+beforeEach(() => fakeFs.reset());
 
 describe('on the phone', () => {
   it('prints the journal on A4 from its HTML and shares the PDF', async () => {
@@ -59,12 +53,28 @@ describe('on the phone', () => {
     during.mockRestore();
   });
 
-  it('writes the copy of the data to a file of that name and shares it as JSON', async () => {
+  it('writes the copy of the data to a file of that name and shares it as JSON; a new export removes the earlier ones', async () => {
+    fakeFs.put('file:///cache/Print/c0ffee.pdf', '%PDF');
+    fakeFs.put('file:///cache/mes-donnees-ivra-2025-03-05.json', '{}');
+    // Not an export: left alone.
+    fakeFs.put('file:///cache/http-cache/entry', 'x');
     await documentOutput.json('mes-donnees-ivra-2025-03-06.json', '{"a":1}\n');
-    expect(mockWritten).toEqual({ 'file:///cache/mes-donnees-ivra-2025-03-06.json': '{"a":1}\n' });
+    expect(Object.fromEntries([...fakeFs.files].map(([uri, { text }]) => [uri, text]))).toEqual({
+      'file:///cache/mes-donnees-ivra-2025-03-06.json': '{"a":1}\n',
+      'file:///cache/http-cache/entry': 'x',
+    });
     expect(Sharing.shareAsync).toHaveBeenLastCalledWith(
       'file:///cache/mes-donnees-ivra-2025-03-06.json',
       expect.objectContaining({ mimeType: 'application/json' }),
     );
+  });
+
+  it('printing the journal removes the earlier exports, the one just printed stays for the share', async () => {
+    fakeFs.put('file:///cache/Print/old.pdf', '%PDF');
+    fakeFs.put('file:///cache/mes-donnees-ivra-2025-03-05.json', '{}');
+    const entry = ActivitieStructureStruct.maybeFromMap({ id: 1, created_at: '2025-03-05T13:07:00Z' })!;
+    const doc = { firstName: 'Zoé', lastName: 'M', period: { all: true } as const, madeAt: new Date(2025, 2, 6), entries: [entry] };
+    await documentOutput.journal(doc, doc.period, testScreenContext().ctx.nav);
+    expect([...fakeFs.files.keys()]).toEqual(['file:///cache/Print/journal.pdf']);
   });
 });

@@ -6,6 +6,7 @@ import { appLock } from '@/custom_code/actions/phone_features';
 import type { AppNavigator } from '@/framework/nav/nav';
 
 import type { ExportPeriod } from './export_period';
+import { removeExports } from './export_files';
 import { journalDocumentHtml, type DocumentFonts, type JournalDocument } from './journal_document';
 
 /** Where the documents go: the phone shares files, the browser prints and downloads. */
@@ -31,11 +32,14 @@ const A4 = { width: 595, height: 842 };
 const share = (uri: string, options: Sharing.SharingOptions) => appLock.duringSystemDialog(() => Sharing.shareAsync(uri, options));
 
 export const documentOutput: DocumentOutput = {
+  // A new export replaces the earlier ones: only the last is left in the cache.
   async journal(doc) {
+    removeExports();
     const { uri } = await Print.printToFileAsync({ html: journalDocumentHtml(doc, PHONE_FONTS), ...A4 });
     await share(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Journal des émotions' });
   },
   async json(fileName, text) {
+    removeExports();
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text);
