@@ -1,6 +1,14 @@
 // expo-file-system's File and Directory over an in-memory map of file URIs, with a clock
 // for the files' modification times.
-export const fakeFs = {
+interface FakeFs {
+  files: Map<string, { text: string; modified: number }>;
+  now: number;
+  stuck: Set<string>;
+  reset(): void;
+  put(uri: string, text?: string, modified?: number): void;
+}
+
+export const fakeFs: FakeFs = {
   files: new Map<string, { text: string; modified: number }>(),
   now: 0,
   /** URIs whose removal fails, as for a file another app still holds. */
