@@ -81,8 +81,9 @@ export function SettingsWidget() {
           'settings-allowScreenshots',
         )}
         <Text style={note}>
-          Sinon, les pages qui montrent votre journal ne peuvent être ni photographiées ni filmées, et restent masquées
-          dans les applications récentes.
+          {
+            "Sinon, tant que vous êtes connecté, les pages de l'application ne peuvent être ni photographiées ni filmées, et restent masquées dans les applications récentes."
+          }
         </Text>
         {divider}
         {toggle('Rappel quotidien', settings.reminder, (on) => void model.setReminder(ctx, on), 'settings-reminder')}

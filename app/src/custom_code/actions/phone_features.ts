@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
-import * as ScreenCapture from 'expo-screen-capture';
+// The native switch itself: the module's own functions count keys in JavaScript and would
+// not set the flag again on a recreated window.
+import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 // Deep imports: only the parts of the module the reminder uses (no push tokens).
 import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
@@ -71,8 +73,8 @@ export const dailyReminder = new DailyReminder(
 );
 
 const captureGuard = new ScreenCaptureGuard({
-  prevent: () => ScreenCapture.preventScreenCaptureAsync('ivra'),
-  allow: () => ScreenCapture.allowScreenCaptureAsync('ivra'),
+  prevent: async () => ExpoScreenCapture.preventScreenCapture(),
+  allow: async () => ExpoScreenCapture.allowScreenCapture(),
 });
 
 const reminderTaps = new ReminderTapRouter({
@@ -88,7 +90,7 @@ const reminderTaps = new ReminderTapRouter({
 /** The page, the lock, the session or a setting changed: the window's protection and a waiting tap follow. */
 export function phoneFeaturesChanged(): void {
   if (!state) return;
-  captureGuard.update(capturePrevented(currentRoute(), signedIn(), state.DeviceSettings.allowScreenshots));
+  captureGuard.update(capturePrevented(signedIn(), state.DeviceSettings.allowScreenshots));
   void reminderTaps.settle();
 }
 
@@ -102,12 +104,18 @@ function onReminderResponse(response: Parameters<typeof isReminderTap>[0]): void
 export function startPhoneFeatures(loaded: FFAppState): void {
   state = loaded;
   appLock.coldStart();
+  // Secure from before the first page while a patient is signed in.
+  captureGuard.update(capturePrevented(signedIn(), loaded.DeviceSettings.allowScreenshots));
   const { reminder, reminderTime } = loaded.DeviceSettings;
   // The reminder the settings say, and only that one (after an update, or a cancel that failed).
   void (reminder ? dailyReminder.reschedule(reminderTime) : dailyReminder.cancel());
   if (listening) return;
   listening = true;
-  AppState.addEventListener('change', (next) => appLock.appStateChanged(next));
+  AppState.addEventListener('change', (next) => {
+    appLock.appStateChanged(next);
+    // Each start of the activity may be a new window: its protection is set again.
+    if (next === 'active') captureGuard.reapply();
+  });
   appLock.subscribe(phoneFeaturesChanged);
   navigationRef.addListener('state', phoneFeaturesChanged);
   try {

@@ -1,33 +1,31 @@
-import { routeTable } from '@/routes';
+import { capturePrevented, ScreenCaptureGuard } from './screen_capture';
 
-import { capturePrevented, PRIVATE_ROUTES, ScreenCaptureGuard } from './screen_capture';
-
-describe('screenshots of the journal', () => {
-  const shown = [
-    'emotionResume1_situation',
-    'emotionResume2_feelings',
-    'emotionResume3_saying',
-    'emotionResume4_doing',
-    'emotionList',
-    'emotionResumeList',
-    'emotionShowDetails',
-    'myData',
-    'myDataPrint',
-  ];
-
-  it('the four steps, the journal, past emotions and details are kept out while signed in; every other page is not', () => {
-    for (const { name } of routeTable) {
-      expect([name, capturePrevented(name, true, false)]).toEqual([name, shown.includes(name)]);
-    }
-    expect(PRIVATE_ROUTES.size).toBe(shown.length);
-  });
-
+describe('screenshots of the pages', () => {
   it.each<[string, boolean, boolean, boolean]>([
     ['signed in, screenshots not allowed', true, false, true],
     ['signed in, screenshots allowed', true, true, false],
     ['signed out', false, false, false],
-  ])('the journal %s: prevented %s', (_name, signedIn, allowed, prevented) => {
-    expect(capturePrevented('emotionList', signedIn, allowed)).toBe(prevented);
+  ])('%s: prevented %s', (_name, signedIn, allowed, prevented) => {
+    expect(capturePrevented(signedIn, allowed)).toBe(prevented);
+  });
+
+  it('a switch that failed is set again at the next change; reapply sets it even when unchanged', async () => {
+    const calls: string[] = [];
+    let fail = true;
+    const guard = new ScreenCaptureGuard({
+      prevent: async () => {
+        calls.push('prevent');
+        if (fail) throw new Error('no activity');
+      },
+      allow: async () => void calls.push('allow'),
+    });
+    guard.update(true);
+    await Promise.resolve();
+    fail = false;
+    guard.update(true);
+    guard.update(true);
+    guard.reapply();
+    expect(calls).toEqual(['prevent', 'prevent', 'prevent']);
   });
 
   it('sets the platform switch only when the wanted state changes, and survives a platform that refuses', async () => {
