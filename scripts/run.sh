@@ -30,6 +30,8 @@ if bash scripts/bootstrap.sh >"$LOGS/install.log" 2>&1; then
 else
   fail_stage "L'installation des dépendances a échoué." "$LOGS/install.log"
 fi
+# The Node bootstrap chose (installed in .tools/node when the machine's is too old), for every stage below.
+source scripts/node-env.sh
 
 stage "Construction de l'application web"
 bash scripts/build-web.sh "$API" "$LOGS/web-build.log" 2>/dev/null || fail_stage "La construction de l'application web a échoué." "$LOGS/web-build.log"

@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/bootstrap.sh
+# The Node bootstrap chose, for everything below.
+source scripts/node-env.sh
 export EXPO_NO_TELEMETRY=1
 
 # What this machine lacks, said before anything runs: outside CI that part is skipped, under CI=true it fails.
