@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 
-import Database from 'better-sqlite3';
-
 import { apiLogin, createAccount, journal, service } from '../lib/api.ts';
 import { at, dialogScreens, signIn } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { harnessEnv } from '../lib/env.ts';
+import { flowAtInstants, paris, setEntryDate } from '../lib/clock.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 import { addEntries, entryTexts, switchPatient, twoPatients, type EntryTexts } from '../lib/patients.ts';
 import { failRoute, holdRoute } from '../lib/proxy.ts';
@@ -20,16 +19,6 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => {
 
 type Texts = EntryTexts;
 const texts = entryTexts;
-
-/** Moves an entry's creation time: the service offers no way to write the past. */
-function backdate(id: number, iso: string): void {
-  const db = new Database(harnessEnv().dbFile, { fileMustExist: true });
-  try {
-    db.prepare('UPDATE entries SET created_at = ?, updated_at = ? WHERE id = ?').run(Date.parse(iso), Date.parse(iso), id);
-  } finally {
-    db.close();
-  }
-}
 
 const HINTS = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
 const FIELDS: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
@@ -67,19 +56,19 @@ async function openJournal(f: Flow, look = true): Promise<void> {
   await at(f, 'journal', look);
 }
 
-// The older month sits before the current one in the same year when it can (April, or the
-// previous year's April in January to April).
-const now = new Date();
-const OLD_YEAR = now.getMonth() + 1 > 4 ? now.getFullYear() : now.getFullYear() - 1;
-const thisYear = now.getFullYear();
-
-flow('journal: arrows walk the entries, months are the patient\'s, a dismissed picker changes nothing', async (f) => {
+flowAtInstants('journal: arrows walk the entries, months are the patient\'s, a dismissed picker changes nothing', async (f, now) => {
+  const { year: thisYear, month: thisMonth } = paris(now);
+  // The older month sits before the current one in the same year when it can (April, or the
+  // previous year's April in January to April).
+  const OLD_YEAR = thisMonth > 4 ? thisYear : thisYear - 1;
   const account = await createAccount();
   const [oldest, older, newest] = [texts('A'), texts('B'), texts('C')];
   const ids = await addEntries(account, [oldest, older, newest]);
   // 22:30Z on 31 March is 00:30 on 1 April in Paris: an April entry.
-  backdate(ids[0]!, `${OLD_YEAR}-03-31T22:30:00.000Z`);
-  backdate(ids[1]!, `${OLD_YEAR}-04-10T08:00:00.000Z`);
+  setEntryDate(ids[0]!, new Date(`${OLD_YEAR}-03-31T22:30:00.000Z`));
+  setEntryDate(ids[1]!, new Date(`${OLD_YEAR}-04-10T08:00:00.000Z`));
+  // The newest is written at the page's now: this month's, in Paris.
+  setEntryDate(ids[2]!, now);
   // The service files it under April too: one group for this month, one for April.
   const { token } = await apiLogin(account);
   const grouped = await (await fetch(`${harnessEnv().baseUrl}/api/activities`, { headers: { authorization: `Bearer ${token}` } })).json();
@@ -115,16 +104,17 @@ flow('journal: arrows walk the entries, months are the patient\'s, a dismissed p
   await input.fill(`${OLD_YEAR}-01-01`);
   await input.waitFor({ state: 'detached' });
 
-  const currentName = MONTHS[now.getMonth()]!;
+  const currentName = MONTHS[thisMonth - 1]!;
   assert.equal(await chipLabel(f), currentName);
   await chip(f).click();
   // Looked at once it has appeared: until then the dialog has no role yet.
   await f.screen('monthPicker', null, f.visible(f.page.getByRole('dialog', { name: 'Choisir un mois' })));
   await dialogScreens.monthPicker.ready(f).waitFor();
   const cell = (month: number, year: number) => f.button(`${MONTHS[month - 1]} ${year}`);
-  assert.equal(await cell(now.getMonth() + 1, thisYear).getAttribute('aria-current'), 'date', 'the current month is highlighted');
+  assert.equal(await cell(thisMonth, thisYear).getAttribute('aria-current'), 'date', 'the current month is highlighted');
+  assert.notEqual(await cell(thisMonth, thisYear).getAttribute('aria-disabled'), 'true');
   // The month after this one cannot be chosen: a later cell of this year, or next year out of reach.
-  if (now.getMonth() < 11) assert.equal(await cell(now.getMonth() + 2, thisYear).getAttribute('aria-disabled'), 'true');
+  if (thisMonth < 12) assert.equal(await cell(thisMonth + 1, thisYear).getAttribute('aria-disabled'), 'true');
   else assert.equal(await f.button('Année suivante').getAttribute('aria-disabled'), 'true');
   if (OLD_YEAR < thisYear) await f.button('Année précédente').click();
   await cell(4, OLD_YEAR).click();
@@ -278,9 +268,11 @@ flow('journal: edited from the card, then back to it: the card shows what was sa
   );
 });
 
-flow('journal: the month picker is whole and usable at 360×640, 360×800 and 412×915, sized to its content and centred', async (f) => {
+flowAtInstants('journal: the month picker is whole and usable at 360×640, 360×800 and 412×915, sized to its content and centred', async (f, now) => {
+  const { year: thisYear, month: thisMonth } = paris(now);
   const account = await createAccount();
-  await addEntries(account, [texts('taille')]);
+  const [id] = await addEntries(account, [texts('taille')]);
+  setEntryDate(id!, now);
   await signIn(f, account);
   await openJournal(f, false);
   await expectShown(f, texts('taille').situation);
@@ -322,7 +314,7 @@ flow('journal: the month picker is whole and usable at 360×640, 360×800 and 41
     await f.button('Annuler').click();
     await picker(f).waitFor({ state: 'detached' });
     await expectShown(f, texts('taille').situation);
-    assert.equal(await chipLabel(f), MONTHS[now.getMonth()]);
+    assert.equal(await chipLabel(f), MONTHS[thisMonth - 1]);
   }
 });
 

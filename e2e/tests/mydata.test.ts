@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { apiLogin, createAccount, type Account } from '../lib/api.ts';
 import { at, browserStorage, dialogScreens, signIn, typeCredentials } from '../lib/app.ts';
 import { harnessEnv } from '../lib/env.ts';
+import { flowAtInstants, monthBefore, paris, parisNoon, setEntryDate } from '../lib/clock.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 import { addEntries, entryTexts } from '../lib/patients.ts';
 import { failRoute, holdRoute } from '../lib/proxy.ts';
@@ -322,6 +323,67 @@ flow('deleting the account: a wrong password, no connection, then the right one;
   await openMyData(f, false);
   await f.button('Exporter mon journal en PDF').click();
   await f.text('Aucune émotion sur cette période.').waitFor();
+});
+
+/** "mars 2025", from the runtime's own French, not the app's. */
+function frenchMonth({ year, month }: { year: number; month: number }): string {
+  return new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month - 1, 15)));
+}
+
+flowAtInstants('the export period: the last three months by default, this month alone, and the copy named by the day', async (f, now) => {
+  const account = await createAccount({ firstName: 'Élise', lastName: 'Période' });
+  const tags = ['avant', 'debut', 'maintenant'];
+  const ids = await addEntries(account, tags.map((tag) => entryTexts(tag)));
+  const [outside, first, current] = [monthBefore(now, 3), monthBefore(now, 2), monthBefore(now, 0)];
+  // The last day before the period, its first day, and now.
+  setEntryDate(ids[0]!, parisNoon(outside.year, outside.month, new Date(Date.UTC(outside.year, outside.month, 0)).getUTCDate()));
+  setEntryDate(ids[1]!, parisNoon(first.year, first.month, 1));
+  setEntryDate(ids[2]!, now);
+  const [tBefore, tFirst, tNow] = tags.map((tag) => entryTexts(tag));
+  await countPrintDialogs(f);
+  await signIn(f, account);
+  await openMyData(f, false);
+
+  const bound = (which: 'from' | 'to') => f.visible(f.page.getByTestId(`myData-${which}`));
+  assert.equal(await bound('from').getAttribute('aria-label'), `Du ${frenchMonth(first)}`);
+  assert.equal(await bound('to').getAttribute('aria-label'), `Au ${frenchMonth(current)}`);
+  const printedText = async () => {
+    await printed(f).waitFor({ state: 'attached' });
+    return (await f.page.locator('#ivra-print').innerText()).replace(/\s+/g, ' ');
+  };
+  await f.button('Exporter mon journal en PDF').click();
+  let text = await printedText();
+  const t = paris(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  assertInOrder(text, [
+    `Période : de ${frenchMonth(first)} à ${frenchMonth(current)}`,
+    `Document établi le ${two(t.day)}/${two(t.month)}/${t.year} à `,
+    tNow!.situation,
+    tFirst!.situation,
+  ]);
+  assert.ok(!text.includes(tBefore!.situation), 'the day before the period is not in it');
+
+  // This month alone, chosen in the picker on its highlighted month.
+  await f.button('Retour').click();
+  await f.reach('myData', f.visible(f.page.getByTestId('myData')));
+  for (const which of ['from', 'to'] as const) {
+    await bound(which).click();
+    await dialogScreens.monthPicker.ready(f).waitFor();
+    const highlighted = f.visible(f.page.getByTestId('myDatePicker').locator('[aria-current="date"]'));
+    assert.equal(await highlighted.getAttribute('aria-label'), `${frenchMonth(current).replace(/^./, (c) => c.toUpperCase())}`);
+    await highlighted.click();
+    await dialogScreens.monthPicker.ready(f).waitFor({ state: 'detached' });
+  }
+  assert.equal(await bound('from').getAttribute('aria-label'), `Du ${frenchMonth(current)}`);
+  await f.button('Exporter mon journal en PDF').click();
+  text = await printedText();
+  assertInOrder(text, [`Période : ${frenchMonth(current)}`, tNow!.situation]);
+  assert.ok(!text.includes(tFirst!.situation) && !text.includes(tBefore!.situation), 'only this month');
+
+  await f.button('Retour').click();
+  await f.reach('myData', f.visible(f.page.getByTestId('myData')));
+  const [download] = await Promise.all([f.page.waitForEvent('download'), f.button('Télécharger toutes mes données').click()]);
+  assert.equal(download.suggestedFilename(), `mes-donnees-ivra-${t.year}-${two(t.month)}-${two(t.day)}.json`);
 });
 
 accessibilityCheck();

@@ -4,6 +4,7 @@ import { apiLogin, createAccount, service, type Account } from '../lib/api.ts';
 import { at, signIn } from '../lib/app.ts';
 import { entries } from '../lib/db.ts';
 import { harnessEnv } from '../lib/env.ts';
+import { flowAtInstants, monthBefore, paris, parisNoon, setEntryDate } from '../lib/clock.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 
 interface Texts {
@@ -61,10 +62,17 @@ async function headerTitle(f: Flow): Promise<string> {
   return ((await f.visible(f.page.getByTestId('headerTitle-text')).textContent()) ?? '').trim();
 }
 
-flow('two entries: cards in order, details of the right one, edit and save, back to the list', async (f) => {
+flowAtInstants('two entries: cards in order, details of the right one, edit and save, back to the list', async (f, now) => {
   const account = await createAccount();
-  await createEntry(account, OLDER);
+  const olderId = await createEntry(account, OLDER);
   const newerId = await createEntry(account, NEWER);
+  // The older one last month, the newer one at the page's now.
+  const last = monthBefore(now, 1);
+  setEntryDate(olderId, parisNoon(last.year, last.month, 28));
+  setEntryDate(newerId, now);
+  const t = paris(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const shownDate = `${two(t.day)}/${two(t.month)}/${t.year}`;
   await signIn(f, account);
 
   await openList(f);
@@ -76,14 +84,14 @@ flow('two entries: cards in order, details of the right one, edit and save, back
   const summary = f.visible(f.page.getByRole('group', { name: `, ${NEWER.situation}`, exact: false }));
   assert.equal(await summary.count(), 1);
   const label = (await summary.getAttribute('aria-label')) ?? '';
-  assert.match(label, /^\d\d\/\d\d\/\d{4} \d\d:\d\d, /);
+  assert.equal(label, `${shownDate} ${two(t.hour)}:${two(t.minute)}, ${NEWER.situation}`);
   assert.equal(await f.button('Voir le détail').count(), 2);
   assert.equal(await f.button('Reprendre cette émotion').count(), 2);
 
   await f.button('Voir le détail').first().click();
   await at(f, 'details');
   assert.equal(historyCalls(f), 1, 'opening the list and tapping an eye costs one request');
-  assert.equal(await headerTitle(f), `LE ${label.split(', ')[0]}`);
+  assert.equal(await headerTitle(f), `LE ${shownDate} ${two(t.hour)}:${two(t.minute)}`);
   for (const text of [NEWER.situation, NEWER.feelings, NEWER.saying, NEWER.doing]) await f.text(text).waitFor();
 
   await f.button('Editer').click();

@@ -21,6 +21,11 @@ test('the sample journal: two entries in the previous month, three in the curren
     ['Europe/Paris', '2024-10-31T22:59:00Z'], // 23:59 on the last day, after the change to winter time
     ['America/Martinique', '2024-04-01T02:00:00Z'], // still 31 March there
     ['Pacific/Kiritimati', '2024-02-29T10:30:00Z'], // already 1 March there
+    // The instants every date-dependent test runs at.
+    ['Europe/Paris', '2029-01-02T09:00:00Z'], // 10:00 on 2 January
+    ['Europe/Paris', '2030-03-31T01:30:00Z'], // 03:30, the night of summer time, a month's end
+    ['Europe/Paris', '2028-02-29T23:30:00Z'], // the leap day in UTC, 1 March in Paris
+    ['Europe/Paris', '2028-12-31T22:30:00Z'], // 23:30 on 31 December
   ];
   for (const [timeZone, iso] of cases) {
     const zone = new ZoneClock(timeZone);

@@ -41,6 +41,39 @@ test('months and dateTime follow the clinic time zone, not UTC', async () => {
   }
 });
 
+test('at the four instants, an entry is filed under its Paris month, with its Paris date and time', async () => {
+  // [the service's clock at each write, newest last] and the month groups expected, newest first.
+  const cases: Array<[string, string[], Array<Array<[number, string]>>]> = [
+    ['2 January', ['2028-12-31T09:00:00Z', '2029-01-02T09:00:00Z'], [[[1, '02/01/2029 10:00']], [[0, '31/12/2028 10:00']]]],
+    ['summer time', ['2030-03-31T01:30:00Z', '2030-03-31T23:30:00Z'], [[[1, '01/04/2030 01:30']], [[0, '31/03/2030 03:30']]]],
+    ['leap day', ['2028-02-29T22:30:00Z', '2028-02-29T23:30:00Z'], [[[1, '01/03/2028 00:30']], [[0, '29/02/2028 23:30']]]],
+    ['31 December', ['2028-12-31T22:30:00Z', '2028-12-31T23:30:00Z'], [[[1, '01/01/2029 00:30']], [[0, '31/12/2028 23:30']]]],
+  ];
+  const s = await startService();
+  try {
+    for (const [name, writes, expected] of cases) {
+      // Signed in at the first write: a token lives for a while, not for years.
+      s.clock.now = at(writes[0]!);
+      const me = await registerAndLogin(s.app, { email: `instant.${cases.findIndex((c) => c[0] === name)}@example.fr`, password: 'assez-long' });
+      const ids: number[] = [];
+      for (const instant of writes) {
+        s.clock.now = at(instant);
+        ids.push(await createEntry(s.app, me.token, entry(instant)));
+      }
+      const months = (await call(s.app, 'GET', '/api/activities', { token: me.token })).json().activities as Array<
+        Array<{ id: number; dateTime: string }>
+      >;
+      assert.deepEqual(
+        months.map((group) => group.map((e) => [e.id, e.dateTime])),
+        expected.map((group) => group.map(([i, dateTime]) => [ids[i], dateTime])),
+        name,
+      );
+    }
+  } finally {
+    await s.close();
+  }
+});
+
 test('the day-offset formatter agrees with Intl at any instant, across transitions and odd offsets', () => {
   for (const zone of ['Europe/Paris', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC']) {
     const clock = new ZoneClock(zone);

@@ -8,9 +8,11 @@ import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_s
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { takeSignInNotice } from '@/start_pages/home_page/sign_in_notice';
+import { INSTANTS } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 
 import type { DocumentOutput } from './document_output';
+import { periodText } from './export_period';
 import type { JournalDocument } from './journal_document';
 import {
   ACCOUNT_DELETED_MESSAGE,
@@ -192,6 +194,18 @@ describe('journal as a document', () => {
     await model.exportPdf(t.ctx);
     expect(journals).toHaveLength(1);
     expect(files).toEqual([]);
+  });
+
+  it.each<[string, Date, [string, string], string, string]>([
+    ['2 January, 10:00 Paris', INSTANTS.january, ['2028-11', '2029-01'], 'de novembre 2028 à janvier 2029', '2029-01-02'],
+    ['the night of summer time, 31 March', INSTANTS.summerTime, ['2030-01', '2030-03'], 'de janvier 2030 à mars 2030', '2030-03-31'],
+    ['29 February 23:30 UTC', INSTANTS.leapDay, ['2028-01', '2028-03'], 'de janvier 2028 à mars 2028', '2028-03-01'],
+    ['31 December, 23:30 Paris', INSTANTS.december, ['2028-10', '2028-12'], 'de octobre 2028 à décembre 2028', '2028-12-31'],
+  ])('on %s the period is the last three Paris months, and the copy is named by the Paris day', (_case, now, [from, to], text, day) => {
+    const model = new MyDataModel(now);
+    expect(model.period).toEqual({ all: false, from, to });
+    expect(periodText(model.period)).toBe(text);
+    expect(exportFileName(now)).toBe(`mes-donnees-ivra-${day}.json`);
   });
 
   it('the copy of everything is the service\'s answer, in a file named after the day', async () => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { FFAppState } from '@/app_state';
 import { createModel, wrapWithModel } from '@/framework/model';
 import { appNavigator } from '@/framework/nav/nav';
+import { INSTANTS } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { monthsPerRow, MyDatePickerModel } from './MyDatePickerModel';
@@ -55,6 +56,20 @@ describe('month picker', () => {
       [2025, 0, [1, 2, 3]],
       [2025, 0, [1, 2, 3]],
     ]);
+  });
+
+  const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+  it.each<[string, Date, [number, number, number[]], [number, number[], boolean]]>([
+    ['2 January, 10:00 Paris', INSTANTS.january, [2029, 1, [1]], [2028, ALL, true]],
+    ['the night of summer time, 31 March', INSTANTS.summerTime, [2030, 3, [1, 2, 3]], [2029, ALL, true]],
+    ['29 February 23:30 UTC, 1 March in Paris', INSTANTS.leapDay, [2028, 3, [1, 2, 3]], [2027, [11, 12], false]],
+    ['31 December, 23:30 Paris', INSTANTS.december, [2028, 12, ALL], [2027, [11, 12], false]],
+  ])('on %s: the current Paris month highlighted, none after it, the year before from the account\'s month', (_case, now, current, before) => {
+    const { model, ctx, available } = opened(new Date(2027, 10, 20), now);
+    expect([model.displayedYear, model.highlightedMonth, available()]).toEqual(current);
+    expect(model.canGoForward).toBe(false);
+    model.back(ctx);
+    expect([model.displayedYear, available(), model.canGoBack]).toEqual(before);
   });
 
   it('an account created this month: no going back, only the current month', () => {

@@ -8,6 +8,7 @@ import { createModel } from '@/framework/model';
 import type { PlatformDatePickerOptions } from '@/framework/date_picker';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat } from '@/framework/util';
+import { INSTANTS, serviceTime } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 
 import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
@@ -359,6 +360,25 @@ describe('month chip', () => {
     const after = Date.now();
     expect(starts[0].getTime()).toBeGreaterThanOrEqual(before);
     expect(starts[0].getTime()).toBeLessThanOrEqual(after);
+  });
+
+  it.each<[string, Date, string, string, [string, string]]>([
+    ['2 January, 10:00 Paris', INSTANTS.january, '2029-01', '02/01/2029 10:00', ['2028-12', 'Décembre 2028']],
+    ['the night of summer time, 31 March', INSTANTS.summerTime, '2030-03', '31/03/2030 03:30', ['2030-02', 'Février']],
+    ['29 February 23:30 UTC', INSTANTS.leapDay, '2028-03', '01/03/2028 00:30', ['2028-02', 'Février']],
+    ['31 December, 23:30 Paris', INSTANTS.december, '2028-12', '31/12/2028 23:30', ['2029-01', 'Janvier 2029']],
+  ])('on %s an entry written then is filed and shown in Paris time; the chip names months from there', async (_case, now, month, shown, [other, otherLabel]) => {
+    answer = { body: JSON.stringify({ activities: [[entry(1, serviceTime(now))]] }) };
+    jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { model } = await loaded();
+      expect(appState.ActivitiesList.map((e) => e.yearMonth)).toEqual([month]);
+      expect(dateTimeFormat('dd/MM/y HH:mm', model.shownDateTime(), 'fr')).toBe(shown);
+      const name = month.slice(5) === '03' ? 'Mars' : month.slice(5) === '12' ? 'Décembre' : 'Janvier';
+      expect([monthChipLabel('', now), monthChipLabel(month, now), monthChipLabel(other, now)]).toEqual([name, name, otherLabel]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
