@@ -273,12 +273,21 @@ export class Store {
     }
   }
 
-  async issueToken(userId: number, tokenHash: Buffer, now: number, expiresAt: number): Promise<void> {
+  /**
+   * Issues the token only while the account still exists, active, with the password hash the
+   * sign-in was checked against: a password change or a deletion that committed meanwhile wins
+   * (AccountGone). Under the account's row lock, so a change waits for this insert and then
+   * revokes the token with the others.
+   */
+  async issueToken(userId: number, checkedHash: string, tokenHash: Buffer, now: number, expiresAt: number): Promise<void> {
     try {
       await this.db.transaction().execute(async (trx) => {
         // Sign-ins of one account one after the other, or two at once could both keep 200 others.
         // (SQLite runs one transaction at a time.)
-        if (this.engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        let account = trx.selectFrom('users').select(['password_hash', 'status']).where('id', '=', userId);
+        if (this.engine === 'postgres') account = account.forUpdate();
+        const current = await account.executeTakeFirst();
+        if (!current || current.password_hash !== checkedHash || current.status !== ACTIVE) throw new AccountGone();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
         await trx.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
         // Keeps the token just issued and the user's newest others.
@@ -298,6 +307,15 @@ export class Store {
           )
           .execute();
       });
+    } finally {
+      this.accountsVersion++;
+    }
+  }
+
+  /** Revokes one token (sign-out); nothing happens for an unknown one. */
+  async revokeToken(tokenHash: Buffer): Promise<void> {
+    try {
+      await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     } finally {
       this.accountsVersion++;
     }
@@ -356,7 +374,7 @@ export class Store {
           const owner = await trx.selectFrom('users').select('id').where(this.emailIs(change.email)).executeTakeFirst();
           if (owner && owner.id !== userId) throw new EmailTaken();
         }
-        await trx
+        const changed = await trx
           .updateTable('users')
           .set({
             ...(change.firstName !== undefined ? { first_name: change.firstName } : {}),
@@ -368,7 +386,8 @@ export class Store {
             updated_at: now,
           })
           .where('id', '=', userId)
-          .execute();
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) !== 1) throw new AccountGone();
         if (change.passwordHash !== undefined) {
           await trx.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
         }
@@ -386,6 +405,8 @@ export class Store {
       const inserted = await this.insertEntryNow(ENTRY_INSERT.map((column) => values[column]));
       if (inserted) return inserted[0]!.id;
       return await Store.insertEntry(this.db, userId, texts, now);
+    } catch (err) {
+      return accountGoneOn(err);
     } finally {
       // Also when the outcome is unknown (the connection dropped): the answers are built again.
       this.onEntriesChanged(userId);
@@ -397,7 +418,8 @@ export class Store {
       .insertInto('entries')
       .values({ ...texts, user_id: userId, active: 1, updated: 0, created_at: now, updated_at: now })
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch(accountGoneOn);
     return row.id;
   }
 
@@ -417,7 +439,9 @@ export class Store {
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    if (Number(result.numUpdatedRows) === 1) return true;
+    await accountStillThere(db, userId);
+    return false;
   }
 
   /** The three writes, for a keyed request: run inside its transaction. */
@@ -457,12 +481,17 @@ export class Store {
     now: number,
   ): Promise<boolean> {
     const owned = await trx.selectFrom('entries').select('id').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
-    if (!owned) return false;
+    if (!owned) {
+      await accountStillThere(trx, userId);
+      return false;
+    }
+    // The entry may go with its account between the check and the insert.
     const submission = await trx
       .insertInto('action_submissions')
       .values({ entry_id: entryId, created_at: now })
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch(accountGoneOn);
     if (answers.length > 0) {
       await trx
         .insertInto('action_answers')
@@ -494,7 +523,8 @@ export class Store {
         .values({ user_id: userId, key, fingerprint, claim, claimed_at: now, status: null, body: null, created_at: now })
         .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
         .returning('user_id')
-        .executeTakeFirst();
+        .executeTakeFirst()
+        .catch(accountGoneOn);
       if (!claimed) {
         const held = await this.db
           .selectFrom('idempotency_keys')
@@ -646,5 +676,29 @@ export class Store {
 }
 
 class EmailTaken extends Error {}
+
+/** The account was removed (or its password changed) while the request was under way. */
+export class AccountGone extends Error {
+  constructor() {
+    super('account gone');
+    this.name = 'AccountGone';
+  }
+}
+
+function isForeignKeyViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/** A write that names the account fails on its foreign key once the account is gone. */
+function accountGoneOn(err: unknown): never {
+  if (isForeignKeyViolation(err)) throw new AccountGone();
+  throw err;
+}
+
+/** Throws AccountGone when the account no longer exists (a lookup by owner found nothing). */
+async function accountStillThere(db: Kysely<Schema>, userId: number): Promise<void> {
+  if (!(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new AccountGone();
+}
 class NothingStored extends Error {}
 class ClaimLost extends Error {}

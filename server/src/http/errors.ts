@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isUnavailable } from '../db/database.js';
+import { AccountGone } from '../store.js';
 
 /** An error whose status and French message may be shown to the caller. */
 export class PublicError extends Error {
@@ -61,6 +62,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err instanceof PublicError) {
       return reply.code(err.statusCode).headers(err.headers).send({ message: err.message });
     }
+    // Deleted (or its password changed) while the request was under way: as any request of a gone account.
+    if (err instanceof AccountGone) return reply.code(401).send({ message: MESSAGES.unauthorized });
     const status = err.statusCode ?? 500;
     if ((err as FastifyError).validation) {
       return reply.code(400).send({ message: MESSAGES.badRequest });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js';
-import { hashToken, newToken } from '../auth/tokens.js';
+import { bearerToken, hashToken, newToken } from '../auth/tokens.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
 import { hasBidiControl } from '../http/text.js';
 import { isValidBirth, isValidEmail } from '../rules.js';
-import { ACTIVE, type ProfileChange, type UserRow } from '../store.js';
+import { AccountGone, ACTIVE, type ProfileChange, type UserRow } from '../store.js';
 import { isoMicro } from '../time.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 
@@ -132,11 +132,31 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     // The hash is checked whether or not the account exists, so both refusals take the same time.
     const matches = await verifyPassword(user?.password_hash ?? ctx.dummyHash, password);
     if (!user || !matches || user.status !== ACTIVE) throw new PublicError(401, INVALID_CREDENTIALS);
-    await throttle.succeeded(account, request.ip);
     const token = newToken();
     const now = clock();
-    await store.issueToken(user.id, hashToken(token), now, now + ctx.tokenLifetimeMs);
+    try {
+      await store.issueToken(user.id, user.password_hash, hashToken(token), now, now + ctx.tokenLifetimeMs);
+    } catch (err) {
+      // The password changed or the account went while the hash was checked: that password no longer opens it.
+      if (err instanceof AccountGone) throw new PublicError(401, INVALID_CREDENTIALS);
+      throw err;
+    }
+    await throttle.succeeded(account, request.ip);
     return { data: userAnswer(user, token) };
+  });
+
+  // Sign-out: the token stops working at once, on every instance. Idempotent: an unknown or
+  // already revoked token answers the same.
+  await app.register(async (scope) => {
+    // Whatever body comes with it (none, an empty JSON one) is not read.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { bodyLimit: 1024 }, (_request, _payload, done) => done(null, undefined));
+    scope.post('/logout', async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw new PublicError(401, MESSAGES.unauthorized);
+      await store.revokeToken(hashToken(token));
+      return reply.code(204).send();
+    });
   });
 
   app.post('/register', { schema: registerSchema }, async (request) => {

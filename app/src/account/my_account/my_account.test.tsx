@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
+import { ApiCallResponse, ApiCallType, ApiManager, type ApiCall } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { images } from '@/framework/images';
 import { appNavigator } from '@/framework/nav/nav';
@@ -30,14 +31,28 @@ describe('profile view', () => {
     expect(profileFigure(new UserInfosStruct({ userGender: gender }).userGender)).toBe(image);
   });
 
-  it('sign-out forgets the password and the token, keeps the e-mail and names, and replaces the stack by sign-in', async () => {
+  it.each<[string, () => Promise<ApiCallResponse>]>([
+    ['the service revokes the token', async () => new ApiCallResponse(undefined, 204)],
+    ['the service cannot be reached', async () => ApiCallResponse.failed()],
+    ['the call never answers', () => new Promise<ApiCallResponse>(() => {})],
+    ['the call throws', () => Promise.reject(new Error('réseau coupé'))],
+  ])('sign-out asks the service to revoke the token, and forgets it on the phone even when %s', async (_name, answer) => {
     const state = FFAppState.instance;
     state.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret123', userToken: 'jeton', userLastName: 'Martin', userID: 7 });
+    const sent: ApiCall[] = [];
+    const spy = jest.spyOn(ApiManager.instance, 'makeApiCall').mockImplementation((call) => {
+      sent.push(call);
+      return answer();
+    });
     const { ctx, navCalls } = testScreenContext();
     const model = new MyAccountModel();
     model.initState(ctx);
     model.signOut(ctx);
     await state.writesSettled();
+    spy.mockRestore();
+    expect(sent.map((c) => [c.callName, c.callType, c.apiUrl.replace(/^.*\/api/, '/api'), c.headers?.authorization])).toEqual([
+      ['Logout', ApiCallType.POST, '/api/logout', 'Bearer jeton'],
+    ]);
     expect(navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
     expect(secure.has('ff_UserPass')).toBe(false);
     expect(secure.has('ff_UserToken')).toBe(false);

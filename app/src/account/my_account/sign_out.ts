@@ -1,4 +1,5 @@
 import type { FFAppState } from '@/app_state';
+import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { debouncer } from '@/framework/util';
@@ -11,6 +12,10 @@ import { removeExports } from '../my_data/export_files';
  * secure store. The e-mail and the names stay, so the sign-in screen opens prefilled.
  */
 export function signOut(appState: FFAppState): void {
+  // The service revokes the token first; the phone forgets it whatever the answer (unreachable,
+  // the token then simply expires).
+  const token = appState.UserInfos.userToken;
+  if (token) void IvraGroup.logoutCall.call({ token }).catch(() => undefined);
   appState.clearSecrets();
   // What the screens showed of this patient: the next one on this device sees none of it.
   appState.ActivitiesList = [];

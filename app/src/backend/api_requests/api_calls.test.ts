@@ -187,6 +187,11 @@ describe.each<[string, () => Promise<ApiCallResponse>, Expected]>([
       body: '{\n  "password": "mot\\"de passe"\n}',
     },
   ],
+  [
+    'sign-out',
+    () => IvraGroup.logoutCall.call({ token: 'tok' }),
+    { callName: 'Logout', method: 'POST', path: '/api/logout', headers: authorised('tok'), body: '{}' },
+  ],
 ])('%s', (_name, run, expected) => {
   test('is sent as described', async () => {
     calls.length = 0;

@@ -218,6 +218,13 @@ export class DeleteAccountCall {
   }
 }
 
+/** Sign-out: the service revokes the token at once (204, also for one already revoked). */
+export class LogoutCall {
+  call({ token = '' }: { token?: string } = {}): Promise<ApiCallResponse> {
+    return jsonCall('Logout', ApiCallType.POST, '/logout', IvraGroup.authorisedHeaders(token), '{}');
+  }
+}
+
 /** The journal service: its base URL and one shared instance of every endpoint. */
 export class IvraGroup {
   private static baseUrlOverride: string | undefined;
@@ -256,4 +263,5 @@ export class IvraGroup {
   static readonly answerPUTCall = new AnswerPUTCall();
   static readonly meExportCall = new MeExportCall();
   static readonly deleteAccountCall = new DeleteAccountCall();
+  static readonly logoutCall = new LogoutCall();
 }

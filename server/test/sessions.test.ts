@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
+import { test } from 'node:test';
+import { argon2 } from '../src/auth/passwords.js';
+import {
+  authHeaders,
+  body,
+  call,
+  createEntry,
+  ENGINE,
+  entry,
+  freshDatabase,
+  login,
+  registerAndLogin,
+  sql,
+  startService,
+  type TestService,
+} from './helpers.js';
+
+/** Two instances on one database on PostgreSQL; on SQLite, the one service is both. */
+async function pair(): Promise<{ a: TestService; b: TestService; close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const a = await startService({}, database);
+  const b = ENGINE === 'postgres' ? await startService({}, database) : a;
+  b.clock.now = a.clock.now;
+  return {
+    a,
+    b,
+    async close() {
+      await a.close();
+      if (b !== a) await b.close();
+      await database.drop();
+    },
+  };
+}
+
+const read = (s: TestService, token: string) => call(s.app, 'GET', '/api/history/activities', { token });
+const logout = (s: TestService, headers: Record<string, string>) => s.app.inject({ method: 'POST', url: '/api/logout', headers });
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Runs `during` inside the next password check the service makes (once), then the check itself. */
+function duringNextVerify(during: () => Promise<unknown>): void {
+  const { verify } = argon2;
+  argon2.verify = async (stored, password) => {
+    argon2.verify = verify;
+    await during();
+    return verify(stored, password);
+  };
+}
+
+const removeAccount = (s: TestService, id: number) => s.peek(sql`DELETE FROM users WHERE id = ${id}`);
+
+test('sign-out: 204, the token refused at once on every instance, again 204; other sessions go on', async () => {
+  const { a, b, close } = await pair();
+  try {
+    const me = await registerAndLogin(a.app, { email: 'sortie@example.fr', password: 'sortie-secret' });
+    const tablet = await login(b.app, me.email, me.password);
+    for (const s of [a, b]) assert.equal((await read(s, me.token)).statusCode, 200);
+
+    const out = await logout(a, bearer(me.token));
+    assert.equal(out.statusCode, 204);
+    assert.equal(out.body, '');
+    for (const s of [a, b]) assert.equal((await read(s, me.token)).statusCode, 401);
+    // Again, from either instance, with or without a JSON content type: the same answer.
+    assert.equal((await logout(b, bearer(me.token))).statusCode, 204);
+    assert.equal((await logout(a, { ...authHeaders(me.token) })).statusCode, 204);
+    assert.equal((await read(b, tablet.token)).statusCode, 200);
+    const rows = await a.peek<{ n: number }>(sql`SELECT count(*) AS n FROM tokens WHERE user_id = ${me.id}`);
+    assert.equal(Number(rows[0]!.n), 1);
+
+    for (const headers of [{}, { authorization: 'Bearer court' }, { authorization: `Basic ${me.token}` }] as Array<Record<string, string>>) {
+      const refused = await logout(a, headers);
+      assert.equal(refused.statusCode, 401, JSON.stringify(headers));
+      assert.equal(typeof refused.json().message, 'string');
+    }
+  } finally {
+    await close();
+  }
+});
+
+test('a sign-in whose password check overlaps a password change gets no token that outlives the change', async () => {
+  const { a, b, close } = await pair();
+  try {
+    const me = await registerAndLogin(a.app, { email: 'course@example.fr', password: 'ancien-secret' });
+    const change = body.profile({ old_password: 'ancien-secret', new_password: 'nouveau-secret', confirmed_password: 'nouveau-secret' });
+    // The change commits (on the other instance) while the sign-in's hash is being checked.
+    duringNextVerify(async () => {
+      const changed = await call(b.app, 'POST', '/api/profile', { token: me.token, payload: change });
+      assert.equal(changed.statusCode, 200);
+    });
+    const late = await call(a.app, 'POST', '/api/login', { payload: body.login(me.email, 'ancien-secret') });
+    assert.equal(late.statusCode, 401);
+    const tokens = await a.peek<{ n: number }>(sql`SELECT count(*) AS n FROM tokens WHERE user_id = ${me.id}`);
+    assert.equal(Number(tokens[0]!.n), 1); // the changer's own
+
+    // Sign-ins racing a change: once the change has answered, none made with the old password works.
+    const again = await login(a.app, me.email, 'nouveau-secret');
+    const back = body.profile({ old_password: 'nouveau-secret', new_password: 'ancien-secret', confirmed_password: 'ancien-secret' });
+    const racing = Array.from({ length: 6 }, (_, i) => call(i % 2 ? a.app : b.app, 'POST', '/api/login', { payload: body.login(me.email, 'nouveau-secret') }));
+    const changed = await call(b.app, 'POST', '/api/profile', { token: again.token, payload: back });
+    assert.equal(changed.statusCode, 200);
+    for (const reply of await Promise.all(racing)) {
+      if (reply.statusCode !== 200) continue;
+      for (const s of [a, b]) assert.equal((await read(s, reply.json().data.token)).statusCode, 401);
+    }
+  } finally {
+    await close();
+  }
+});
+
+/** A body the service receives only once `release` is called; `reading` resolves when it starts reading it. */
+function heldBody(text: string) {
+  let started!: () => void;
+  const reading = new Promise<void>((resolve) => (started = resolve));
+  const stream = new Readable({ read: () => started() });
+  return { stream, reading, release: () => (stream.push(text), stream.push(null)) };
+}
+
+test('requests under way when the account is deleted answer 401 and store nothing', async () => {
+  const s = await startService();
+  try {
+    const signUp = async (tag: string) => registerAndLogin(s.app, { email: `parti-${tag}@example.fr`, password: 'parti-secret' });
+
+    // Sign-in: the account goes while its password is checked.
+    const first = await signUp('login');
+    duringNextVerify(() => removeAccount(s, first.id));
+    const signIn = await call(s.app, 'POST', '/api/login', { payload: body.login(first.email, first.password) });
+    assert.equal(signIn.statusCode, 401);
+
+    // Profile: the account goes while the current password is checked.
+    const second = await signUp('profile');
+    duringNextVerify(() => removeAccount(s, second.id));
+    const profile = await call(s.app, 'POST', '/api/profile', { token: second.token, payload: body.profile({ first_name: 'Zoé', old_password: second.password }) });
+    assert.equal(profile.statusCode, 401);
+
+    // Writes: the token was checked, then the account goes before the body has arrived.
+    for (const route of ['/api/answers', '/api/actions/answers'] as const) {
+      const me = await signUp(route.replaceAll('/', '-'));
+      const entryId = await createEntry(s.app, me.token, entry('avant'));
+      const held = heldBody(route === '/api/answers' ? body.answerPost(entry('après')) : body.actionsAnswer(entryId, [[1, 'yes']]));
+      const reply = s.app.inject({ method: 'POST', url: route, headers: authHeaders(me.token), payload: held.stream });
+      await held.reading;
+      await removeAccount(s, me.id);
+      held.release();
+      const answered = await reply;
+      assert.equal(answered.statusCode, 401, `${route}: ${answered.body}`);
+    }
+    const left = await s.peek<{ n: number }>(sql`SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM entries) + (SELECT count(*) FROM action_submissions) + (SELECT count(*) FROM tokens) AS n`);
+    assert.equal(Number(left[0]!.n), 0);
+  } finally {
+    await s.close();
+  }
+});
