@@ -51,7 +51,7 @@ export const FORGOTTEN_AFTER_TRIES_TEXT =
 /** The locked screen's ways out: the usual sign-out, or forgetting the patient after three wrong passwords. */
 const lockActions: AppLockActions = {
   signOut() {
-    signOut(FFAppState.instance);
+    void signOut(FFAppState.instance);
     appNavigator.goNamed('homePage');
   },
   async forget() {

@@ -62,7 +62,7 @@ export class MyAccountModel extends FFModel<ScreenContext> {
 
   /** "Déconnexion": the session is forgotten and the sign-in screen replaces the stack. */
   signOut(ctx: ScreenContext): void {
-    signOut(ctx.appState);
+    void signOut(ctx.appState);
     ctx.refresh();
     ctx.nav.goNamed('homePage');
   }

@@ -8,14 +8,15 @@ import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { removeExports } from '../my_data/export_files';
 
 /**
- * Forgets the session on this device: the password and the token leave the record and the
- * secure store. The e-mail and the names stay, so the sign-in screen opens prefilled.
+ * Asks the service to revoke the token, and forgets the session on this device: the password
+ * and the token leave the record and the secure store. The e-mail and the names stay, so the
+ * sign-in screen opens prefilled.
  */
-export function signOut(appState: FFAppState): void {
-  // The service revokes the token first; the phone forgets it whatever the answer (unreachable,
-  // the token then simply expires).
+export function signOut(appState: FFAppState): Promise<void> {
+  // The service revokes the token first; the phone forgets it at once whatever the answer
+  // (unreachable, the token then simply expires). The promise says when the service answered.
   const token = appState.UserInfos.userToken;
-  if (token) void IvraGroup.logoutCall.call({ token }).catch(() => undefined);
+  const revoked = token ? IvraGroup.logoutCall.call({ token }).then(() => undefined, () => undefined) : Promise.resolve();
   appState.clearSecrets();
   // What the screens showed of this patient: the next one on this device sees none of it.
   appState.ActivitiesList = [];
@@ -29,4 +30,5 @@ export function signOut(appState: FFAppState): void {
   void resetPhoneFeatures(appState);
   // The journal's PDF and the copy of the data shared from this phone.
   removeExports();
+  return revoked;
 }

@@ -194,7 +194,7 @@ describe('another patient, and coming back', () => {
     appState.EmotionInfos = new EmotionStatusStruct({ isNewEmotion: false, answerID: 3, situation: 'situation 3' });
     appState.SelectedYearMonth = '2024-03';
     appState.updateUserInfosStruct((u) => (u.userMail = 'zoe@exemple.fr'));
-    signOut(appState);
+    await signOut(appState);
     expect(appState.ActivitiesList).toEqual([]);
     expect(appState.EmotionInfos.equals(new EmotionStatusStruct())).toBe(true);
     expect(appState.SelectedYearMonth).toBe('');

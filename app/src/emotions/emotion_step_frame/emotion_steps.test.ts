@@ -341,7 +341,7 @@ describe('the unsaved emotion survives a restart', () => {
     const { ctx } = testScreenContext();
     const step2 = createModel(ctx, () => new EmotionResume2FeelingsModel());
     step2.onTextChanged(ctx, 'Vide');
-    signOut(FFAppState.instance);
+    await signOut(FFAppState.instance);
     // The sign-in screen replaces the stack: the step goes away after the sign-out.
     step2.dispose();
     jest.advanceTimersByTime(3000);

@@ -59,7 +59,7 @@ export class SplashModel extends FFModel<ScreenContext> {
 
     if (userMail !== '' && userPass === '') {
       // Signed out: the secrets go, the e-mail stays for the sign-in screen.
-      signOut(appState);
+      void signOut(appState);
       ctx.refresh();
       ctx.nav.pushNamed('homePage');
       return;
