@@ -207,7 +207,7 @@ export class Flow {
   async paste(field: Locator, text: string): Promise<void> {
     await this.tap(field);
     await this.expectFocused(field, 'after the tap');
-    await field.fill(text);
+    await field.fill(text); // the paste itself
   }
 
   /** Fails unless the field holds the page's focus. */

@@ -64,10 +64,10 @@ flow('create an account, sign in, change the name and the password, sign out', a
   assert.deepEqual(await genderState(f), { checked: 'true', reads: 'Masculin' }, 'the selector starts on "Masculin"');
   await f.visible(f.page.getByRole('switch', { name: 'Sexe', exact: true })).click();
   assert.deepEqual(await genderState(f), { checked: 'false', reads: 'Féminin' });
-  await f.field('Nom').fill(typed.lastName);
-  await f.field('Prénom').fill(typed.firstName);
-  await f.field('E-Mail').fill(email);
-  await f.field('Mot de passe actuel').fill(typed.password);
+  await f.type(f.field('Nom'), typed.lastName);
+  await f.type(f.field('Prénom'), typed.firstName);
+  await f.type(f.field('E-Mail'), email);
+  await f.type(f.field('Mot de passe actuel'), typed.password);
   assert.equal(await f.field('Mot de passe actuel').getAttribute('type'), 'password');
   await f.button('Afficher le mot de passe').click();
   assert.notEqual(await f.field('Mot de passe actuel').getAttribute('type'), 'password', 'shown in clear');
@@ -75,7 +75,7 @@ flow('create an account, sign in, change the name and the password, sign out', a
   const patient = f.visible(f.page.getByRole('checkbox', { name: 'Patient de la clinique Morvane', exact: true }));
   await patient.click();
   assert.equal(await patient.getAttribute('aria-checked'), 'true');
-  await f.field('Commentaire').fill(typed.comment);
+  await f.type(f.field('Commentaire'), typed.comment);
 
   const pressed = Date.now();
   await f.button('Valider').click();
@@ -119,11 +119,11 @@ flow('create an account, sign in, change the name and the password, sign out', a
   assert.equal(await valueOf(f.field('E-Mail')), email);
   assert.deepEqual(await genderState(f), { checked: 'false', reads: 'Féminin' }, 'the selector starts on the stored side');
   const newPassword = 'Nouvelle"clé\\2';
-  await f.field('Nom').fill('Durand');
-  await f.field('Mot de passe actuel').fill(typed.password);
+  await f.type(f.field('Nom'), 'Durand');
+  await f.type(f.field('Mot de passe actuel'), typed.password);
   await f.visible(f.page.getByTestId('myAccountModify-currentPasswordMatches')).waitFor({ timeout: 4_000 });
-  await f.field('Nouveau mot de passe').fill(newPassword);
-  await f.field('Confirmer nouveau mot de passe').fill(newPassword);
+  await f.type(f.field('Nouveau mot de passe'), newPassword);
+  await f.type(f.field('Confirmer nouveau mot de passe'), newPassword);
   await f.button('Valider').click();
   const profile = await answerOf(f, 'POST', '/profile');
   assert.equal(profile.status, 200);
@@ -177,9 +177,9 @@ flow('create an account, sign in, change the name and the password, sign out', a
 flow('creation with a taken e-mail changes nothing; the patient corrects it and goes on', async (f) => {
   const taken = await createAccount();
   await openCreation(f);
-  await f.field('Nom').fill('Martin');
-  await f.field('E-Mail').fill(taken.email);
-  await f.field('Mot de passe actuel').fill('assezLong123');
+  await f.type(f.field('Nom'), 'Martin');
+  await f.type(f.field('E-Mail'), taken.email);
+  await f.type(f.field('Mot de passe actuel'), 'assezLong123');
   await f.button('Valider').click();
   const refused = await answerOf(f, 'POST', '/register');
   assert.equal(JSON.parse(refused.response!).data, false);
@@ -191,7 +191,7 @@ flow('creation with a taken e-mail changes nothing; the patient corrects it and 
   assert.ok(!(await browserStorage(f)).includes(taken.email), 'nothing was stored');
 
   const email = uniqueEmail();
-  await f.field('E-Mail').fill(email);
+  await f.type(f.field('E-Mail'), email);
   await f.button('Valider').click();
   await at(f, 'signIn', false);
   assert.equal(await valueOf(f.field('Email')), email);
@@ -213,10 +213,10 @@ flow('a refused profile change keeps everything typed and the record as it was',
     [account.password, 'NouveauMdp1', 'NouveauMdp2', 422],
   ];
   for (const [n, [current, next, confirm, status]] of attempts.entries()) {
-    await f.field('Nom').fill('Autre');
-    await f.field('Mot de passe actuel').fill(current);
-    await f.field('Nouveau mot de passe').fill(next);
-    await f.field('Confirmer nouveau mot de passe').fill(confirm);
+    await f.type(f.field('Nom'), 'Autre');
+    await f.type(f.field('Mot de passe actuel'), current);
+    await f.type(f.field('Nouveau mot de passe'), next);
+    await f.type(f.field('Confirmer nouveau mot de passe'), confirm);
     await f.button('Valider').click();
     assert.equal((await answerOf(f, 'POST', '/profile', n)).status, status);
     await handled(f, 'Valider');

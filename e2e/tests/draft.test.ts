@@ -30,7 +30,7 @@ async function typeSteps(f: Flow, count: number): Promise<void> {
   await f.button('Nouvelle émotion').click();
   for (const [i, step] of STEPS.slice(0, count).entries()) {
     await at(f, step.screen, false);
-    await f.field(step.hint).fill(TEXTS[step.field]);
+    await f.type(f.field(step.hint), TEXTS[step.field]);
     if (i < count - 1) await f.button('Suivant ->').click();
   }
 }
@@ -102,7 +102,7 @@ flow('three steps typed, then a restart: the menu offers them, "Reprendre" bring
       await f.button('Suivant ->').click();
     } else {
       assert.equal(await field.inputValue(), '');
-      await field.fill(TEXTS.doing);
+      await f.type(field, TEXTS.doing);
     }
   }
   await f.button("Enregistrer l'émotion").click();
@@ -148,7 +148,7 @@ flow('leaving a step within a second of typing keeps its text: after a restart, 
   await at(f, 'step2', false);
   // The draft as moving forward wrote it.
   const before = await f.until(() => storedDraft(f), (d) => d !== null, 'the draft of step 1');
-  await f.field(STEPS[1]!.hint).fill(TEXTS.feelings);
+  await f.type(f.field(STEPS[1]!.hint), TEXTS.feelings);
   await f.button('Étape précédente').click();
   await at(f, 'step1', false);
   // Written on leaving, not two seconds later: a restart now finds it.
@@ -226,7 +226,7 @@ flow('the service stopped at save: the message shows, an edit hides it, the serv
     await message.waitFor();
     await f.screen('save-failed', null, message);
     assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing, 'the text stays');
-    await f.field(STEPS[3]!.hint).fill(`${TEXTS.doing}.`);
+    await f.type(f.field(STEPS[3]!.hint), `${TEXTS.doing}.`);
     await message.waitFor({ state: 'hidden' });
     await save.click();
     await message.waitFor();
@@ -247,8 +247,9 @@ flow('a 25,000-character paste is cut at 20,000, the counter shows it, and the e
   await f.button('Nouvelle émotion').click();
   await at(f, 'step1', false);
   const field = f.field(STEPS[0]!.hint);
-  await field.fill('Avant. ');
+  await f.type(field, 'Avant. ');
   await field.press('End');
+  // A paste: the whole text arrives at once.
   await f.page.keyboard.insertText('Je respire. '.repeat(2_084));
   assert.equal((await field.inputValue()).length, 20_000);
   await f.text('20 000 / 20 000').waitFor();

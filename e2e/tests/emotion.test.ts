@@ -28,7 +28,7 @@ async function recordEmotion(f: Flow, texts: Record<Field, string>, look = false
   await f.button('Nouvelle émotion').click();
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, look);
-    await f.field(step.hint).fill(texts[step.field]);
+    await f.type(f.field(step.hint), texts[step.field]);
     if (i < 3) await f.button('Suivant ->').click();
   }
 }
@@ -53,7 +53,7 @@ flow('the main job: record an emotion, work on the thoughts, answer the actions,
   assert.equal(await f.button('Étape précédente').count(), 0, 'no back arrow on step 1');
   for (const [i, step] of STEPS.entries()) {
     if (i > 0) await at(f, step.screen);
-    await f.field(step.hint).fill(TEXTS[step.field]);
+    await f.type(f.field(step.hint), TEXTS[step.field]);
     // The step row's forward arrow moves on like "Suivant ->".
     if (i < 3) await f.button(i === 1 ? 'Étape suivante' : 'Suivant ->').click();
   }
@@ -124,7 +124,7 @@ flow('back from the improvement choice to step 4 and saving again changes the sa
   const field = f.field(STEPS[3]!.hint);
   assert.equal(await field.inputValue(), TEXTS.doing, 'step 4 still holds its text');
   const doing = `${TEXTS.doing}\nEt ensuite "j'ai appelé" une amie.`;
-  await field.fill(doing);
+  await f.type(field, doing);
   await save(f);
   await at(f, 'improve', false);
 
@@ -234,7 +234,7 @@ flow('possible actions of a level without actions: blank, arrows disabled, accep
   for (const id of ['possiblesActions2-previous', 'possiblesActions2-next']) {
     const arrow = f.visible(f.page.getByTestId(id));
     assert.equal(await arrow.getAttribute('aria-disabled'), 'true', `${id} is disabled`);
-    await arrow.click({ force: true });
+    await f.tapEvenIfDisabled(arrow);
   }
 
   await f.button("Refuser l'action").click();

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
 
 import { createAccount } from '../lib/api.ts';
 import { at, reachSignIn, signIn, typeCredentials } from '../lib/app.ts';
@@ -70,6 +73,35 @@ flow('the walkthrough at each phone size and at 200 % zoom; the page ends at its
     assert.deepEqual(await f.page.evaluate('[innerWidth, devicePixelRatio]'), [206, 2]);
   });
   assert.deepEqual(await f.page.evaluate('[innerWidth, innerHeight, devicePixelRatio]'), [412, 915, 1]);
+});
+
+// A flow acts as a person: fields are tapped and typed into (Flow.type), controls tapped where
+// they are. Setting a field's value from code is kept for what stands for a paste or a
+// browser's own picker, said on its line.
+test('flows reach fields and controls as a person does', () => {
+  const root = path.join(import.meta.dirname, '..');
+  const files = ['tests', 'lib'].flatMap((dir) =>
+    readdirSync(path.join(root, dir))
+      .filter((name) => name.endsWith('.ts'))
+      .map((name) => path.join(dir, name)),
+  );
+  const rules: Array<[RegExp, string]> = [
+    [/\.fill\(/, 'fill() outside a paste: use f.type'],
+    [/\.(click|tap|dblclick|check|hover)\(\{[^}]*force:\s*true/, 'a forced tap skips the covered-control check: use f.tap or f.tapEvenIfDisabled'],
+    [/\.dispatchEvent\(\s*['"](click|tap|pointer|mouse|touch)/, 'an event sent from code: tap the control with f.tap'],
+    [/=>\s*\w+\.click\(\)/, 'a click from inside the page: tap the control with f.tap'],
+  ];
+  const found: string[] = [];
+  for (const file of files) {
+    readFileSync(path.join(root, file), 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        if (file === path.join('tests', 'harness.test.ts') && line.includes('[/')) return;
+        if (/\/\/.*(paste|picker)/.test(line)) return;
+        for (const [rule, why] of rules) if (rule.test(line)) found.push(`${file}:${i + 1}: ${why}\n    ${line.trim()}`);
+      });
+  }
+  assert.deepEqual(found, []);
 });
 
 accessibilityCheck();

@@ -27,7 +27,7 @@ const FIELDS: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
 async function typeThroughSteps(f: Flow, t: Texts): Promise<void> {
   for (const [i, hint] of HINTS.entries()) {
     await at(f, (['step1', 'step2', 'step3', 'step4'] as const)[i]!, false);
-    await f.field(hint).fill(t[FIELDS[i]!]);
+    await f.type(f.field(hint), t[FIELDS[i]!]);
     if (i < 3) await f.button('Suivant ->').click();
   }
 }
@@ -101,7 +101,7 @@ flowAtInstants('journal: arrows walk the entries, months are the patient\'s, a d
   await input.waitFor({ state: 'attached' });
   assert.equal(await input.getAttribute('min'), '1900-01-01');
   assert.equal(await input.getAttribute('max'), '2050-01-01');
-  await input.fill(`${OLD_YEAR}-01-01`);
+  await input.fill(`${OLD_YEAR}-01-01`); // the browser's date picker: a day chosen there arrives at once
   await input.waitFor({ state: 'detached' });
 
   const currentName = MONTHS[thisMonth - 1]!;
@@ -177,7 +177,7 @@ flow('journal: "Editer" takes the second entry up again and saves it in place', 
   for (const [i, hint] of hints.entries()) {
     const field = f.field(hint);
     assert.equal(await field.inputValue(), list[1]![fields[i]!], `step ${i + 1} is prefilled`);
-    await field.fill(changed[fields[i]!]);
+    await f.type(field, changed[fields[i]!]);
     if (i < 3) await f.button('Suivant ->').click();
   }
   await f.button("Enregistrer l'émotion").click();
@@ -356,7 +356,7 @@ flow('journal: the month chip waits for the first answer; after a failed load th
   await at(f, 'journal', false);
   await held.arrived();
   assert.equal(await chip(f).getAttribute('aria-disabled'), 'true');
-  await chip(f).click({ force: true });
+  await f.tapEvenIfDisabled(chip(f));
   await held.release();
   await expectShown(f, texts('mois').situation);
   // The tap before the answer opened nothing.
@@ -372,7 +372,7 @@ flow('journal: the month chip waits for the first answer; after a failed load th
   await f.navEntry('Journal').click();
   await f.text('Impossible de charger votre journal.').waitFor();
   assert.equal(await chip(f).getAttribute('aria-disabled'), 'true');
-  await chip(f).click({ force: true });
+  await f.tapEvenIfDisabled(chip(f));
   await failing.remove();
   // A picker or a panel over the page would take this tap.
   await f.button('Réessayer').click({ timeout: 3_000 });

@@ -279,7 +279,7 @@ flow('deleting the account: a wrong password, no connection, then the right one;
   await f.button('Supprimer mon compte').click();
   const dialog = f.visible(f.page.getByRole('dialog', { name: 'Supprimer définitivement votre compte et tout votre journal ?' }));
   await dialog.waitFor();
-  await f.field('Mot de passe').fill(account.password);
+  await f.type(f.field('Mot de passe'), account.password);
   await f.button('Supprimer').click();
   await f.text('Le service de votre clinique ne propose pas encore cette fonction.').waitFor();
   assert.equal(await dialog.count(), 0);
@@ -294,13 +294,13 @@ flow('deleting the account: a wrong password, no connection, then the right one;
     assert.ok(await f.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), `focus in the dialog after ${i + 1} Tab`);
   }
 
-  await f.field('Mot de passe').fill('pas-le-bon-mot-de-passe');
+  await f.type(f.field('Mot de passe'), 'pas-le-bon-mot-de-passe');
   await f.button('Supprimer').click();
   await f.text("Le mot de passe est incorrect. Votre compte n'a pas été supprimé.").waitFor();
   await f.shot('delete-wrong-password');
 
   await failRoute({ method: 'DELETE', path: '/api/me', times: 1 }, 'network');
-  await f.field('Mot de passe').fill(account.password);
+  await f.type(f.field('Mot de passe'), account.password);
   await f.button('Supprimer').click();
   await f.text("La suppression n'a pas pu être faite. Vérifiez votre connexion puis réessayez.").waitFor();
   assert.equal((await fetch(`${harnessEnv().serviceUrl}/api/activities`, { headers: { authorization: `Bearer ${appToken}` } })).status, 200);

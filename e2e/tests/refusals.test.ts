@@ -26,11 +26,11 @@ flow('a refused account creation says why, keeps everything typed, and the next 
   await reachSignIn(f);
   await f.visible(f.page.getByRole('link', { name: 'Créer un compte' })).click();
   await at(f, 'accountCreate', false);
-  await f.field('Nom').fill('Martin');
-  await f.field('Prénom').fill('Léa');
-  await f.field('E-Mail').fill(taken.email);
-  await f.field('Mot de passe actuel').fill('assezLong123');
-  await f.field('Commentaire').fill('Suivie par le Dr Roux');
+  await f.type(f.field('Nom'), 'Martin');
+  await f.type(f.field('Prénom'), 'Léa');
+  await f.type(f.field('E-Mail'), taken.email);
+  await f.type(f.field('Mot de passe actuel'), 'assezLong123');
+  await f.type(f.field('Commentaire'), 'Suivie par le Dr Roux');
   await f.button('Valider').click();
   assert.deepEqual(await refusal(f, 'Commentaire'), { text: 'Cette adresse e-mail est déjà utilisée.', under: true });
   await atEachSize(f, 'account-create-refused');
@@ -40,7 +40,7 @@ flow('a refused account creation says why, keeps everything typed, and the next 
 
   // An answer without a message: the general line.
   const email = `refus.${randomBytes(4).toString('hex')}@exemple.fr`;
-  await f.field('E-Mail').fill(email);
+  await f.type(f.field('E-Mail'), email);
   const broken = await failRoute({ method: 'POST', path: '/api/register', times: 1 }, { status: 500, body: {} });
   await f.button('Valider').click();
   await f.until(() => alertLine(f).textContent(), (t) => t === FALLBACK, 'the general line');
@@ -64,10 +64,10 @@ flow('a refused profile change says why (wrong password, new passwords that diff
     [account.password, 'NouveauMdp1', 'NouveauMdp2', 'Le nouveau mot de passe et sa confirmation sont différents.'],
   ];
   for (const [current, next, confirm, says] of attempts) {
-    await f.field('Nom').fill('Autre');
-    await f.field('Mot de passe actuel').fill(current);
-    await f.field('Nouveau mot de passe').fill(next);
-    await f.field('Confirmer nouveau mot de passe').fill(confirm);
+    await f.type(f.field('Nom'), 'Autre');
+    await f.type(f.field('Mot de passe actuel'), current);
+    await f.type(f.field('Nouveau mot de passe'), next);
+    await f.type(f.field('Confirmer nouveau mot de passe'), confirm);
     await f.button('Valider').click();
     await f.until(() => alertLine(f).textContent(), (t) => t === says, `"${says}"`);
     assert.deepEqual(await refusal(f, 'Confirmer nouveau mot de passe'), { text: says, under: true });
@@ -77,7 +77,7 @@ flow('a refused profile change says why (wrong password, new passwords that diff
   }
   await atEachSize(f, 'account-modify-refused');
 
-  await f.field('Confirmer nouveau mot de passe').fill('NouveauMdp1');
+  await f.type(f.field('Confirmer nouveau mot de passe'), 'NouveauMdp1');
   await f.button('Valider').click();
   await at(f, 'account', false);
   await f.text('Autre').waitFor();

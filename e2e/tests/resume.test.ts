@@ -100,12 +100,12 @@ flowAtInstants('two entries: cards in order, details of the right one, edit and 
   const situation = f.field('Décrivez ici votre situation');
   assert.equal(await situation.inputValue(), NEWER.situation);
   const changedSituation = `${NEWER.situation} (revu)`;
-  await situation.fill(changedSituation);
+  await f.type(situation, changedSituation);
   await f.button('Suivant ->').click();
   await at(f, 'step2', false);
   const feelings = f.field('Décrivez ici ce que vous ressentez');
   assert.equal(await feelings.inputValue(), NEWER.feelings);
-  await feelings.fill('Apaisée, "enfin"');
+  await f.type(feelings, 'Apaisée, "enfin"');
   await f.button('Suivant ->').click();
   await at(f, 'step3', false);
   await f.button('Suivant ->').click();

@@ -35,7 +35,7 @@ flow('typing in the steps and backing out: the details still show what the servi
   await f.button('Editer').click();
   await at(f, 'step1', false);
   const typed = `${saved.situation} — pas encore enregistré`;
-  await f.field('Décrivez ici votre situation').fill(typed);
+  await f.type(f.field('Décrivez ici votre situation'), typed);
   // Once the marker fills, what was typed is in the emotion being edited.
   await f.visible(f.page.getByRole('img', { name: 'Situation : remplie', exact: true })).waitFor();
 

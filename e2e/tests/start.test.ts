@@ -63,7 +63,7 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
 
   // The right password, pressed twice quickly: one request, the main menu, and the sign-in
   // screen is gone from the stack.
-  await password.fill(account.password);
+  await f.type(password, account.password);
   await f.button('Connexion').dblclick();
   await at(f, 'mainMenu', true, 12_000);
   const logins = f.apiCalls('POST', '/login');
@@ -144,7 +144,7 @@ flow('password recovery screens open by location and their buttons only write to
   await f.screen('forgot-password', 'forgotPassword', f.button('Recevoir un mail de réinitialisation'));
   const email = f.field('E-Mail');
   assert.equal(await email.inputValue(), '');
-  await email.fill('patient@exemple.fr');
+  await f.type(email, 'patient@exemple.fr');
   await f.button('Recevoir un mail de réinitialisation').click();
   await f.button('Recevoir un mail de réinitialisation').click();
   await f.until(pressed, (n) => n === 2, 'two "Button pressed ..." lines');
