@@ -156,12 +156,24 @@ function checkVersion(current: number, latest: number): void {
 function migrateSqlite(db: BetterSqlite3.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   checkVersion(current, migrations.length);
-  for (let version = current + 1; version <= migrations.length; version++) {
-    const migration = migrations[version - 1]!;
-    db.transaction(() => {
-      migration(db);
-      db.pragma(`user_version = ${version}`);
-    })();
+  if (current === migrations.length) return;
+  // A migration that rebuilds a table drops the old one: with foreign keys on, that would
+  // delete every row that refers to it. They are off while migrating (the pragma cannot change
+  // inside a transaction) and each migration must leave no dangling reference to commit.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current + 1; version <= migrations.length; version++) {
+      const migration = migrations[version - 1]!;
+      db.transaction(() => {
+        migration(db);
+        const dangling = db.pragma('foreign_key_check') as unknown[];
+        if (dangling.length > 0) throw new Error(`migration ${version} leaves ${dangling.length} rows without the row they refer to`);
+        db.pragma(`user_version = ${version}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { releaseDevice } from '@/custom_code/actions/device_owner';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { debouncer } from '@/framework/util';
@@ -23,5 +24,5 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   removeExports();
   // No lock, no reminder, the default settings.
   const phone = resetPhoneFeatures(appState);
-  await Promise.all([emotionDraft.clear(), phone, appState.writesSettled()]);
+  await Promise.all([emotionDraft.clear(), phone, releaseDevice(), appState.writesSettled()]);
 }

@@ -1,6 +1,7 @@
 import type { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
+import { releaseDevice } from '@/custom_code/actions/device_owner';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { debouncer } from '@/framework/util';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
@@ -30,5 +31,6 @@ export function signOut(appState: FFAppState): Promise<void> {
   void resetPhoneFeatures(appState);
   // The journal's PDF and the copy of the data shared from this phone.
   removeExports();
+  void releaseDevice();
   return revoked;
 }

@@ -16,6 +16,7 @@ import { periodText } from './export_period';
 import type { JournalDocument } from './journal_document';
 import {
   ACCOUNT_DELETED_MESSAGE,
+  ACCOUNT_MAYBE_DELETED_MESSAGE,
   DELETE_UNREACHABLE_MESSAGE,
   exportFileName,
   JOURNAL_UNREACHABLE_MESSAGE,
@@ -50,6 +51,7 @@ async function signedIn(): Promise<void> {
     userFirstName: 'Zoé',
     userLastName: 'Lœuvre',
     userID: 7,
+    userCreatedAt: '2024-03-05T13:07:00.000000Z',
   });
   appState.EmotionInfos = new EmotionStatusStruct({ situation: 'en cours' });
   await emotionDraft.write(draftOwner(appState.UserInfos), appState.EmotionInfos);
@@ -123,6 +125,19 @@ describe('account deletion', () => {
     expect(t.navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
     expect(takeSignInNotice()).toBe(ACCOUNT_DELETED_MESSAGE);
     expect(takeSignInNotice()).toBeUndefined();
+  });
+  it('a token the service no longer knows (401): the account may be gone, the device forgets the patient as after a deletion', async () => {
+    // The deletion went through but its answer was lost; the next try finds the token gone.
+    answer = () => json(401, { message: 'Session expirée' });
+    const t = testScreenContext();
+    const model = new MyDataModel();
+    const outcome = await model.confirmDeletion(t.ctx, 'mot de passe');
+    expect(outcome).toEqual({ kind: 'forgotten' });
+    expect(await deviceHolds()).toEqual([]);
+    expect(appState.UserInfos.equals(new UserInfosStruct())).toBe(true);
+    model.leaveAfterDeletion(t.ctx, 'forgotten');
+    expect(t.navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
+    expect(takeSignInNotice()).toBe(ACCOUNT_MAYBE_DELETED_MESSAGE);
   });
 });
 

@@ -19,6 +19,8 @@ export const UNSUPPORTED_MESSAGE = 'Le service de votre clinique ne propose pas 
 export const DELETE_UNREACHABLE_MESSAGE = "La suppression n'a pas pu être faite. Vérifiez votre connexion puis réessayez.";
 export const DELETE_FAILED_MESSAGE = "La suppression n'a pas pu être faite. Réessayez plus tard.";
 export const ACCOUNT_DELETED_MESSAGE = 'Votre compte a été supprimé.';
+export const ACCOUNT_MAYBE_DELETED_MESSAGE =
+  'Votre compte a peut-être été supprimé, ou votre session a expiré. Reconnectez-vous si besoin.';
 export const PASSWORD_MISSING_MESSAGE = 'Saisissez votre mot de passe.';
 export const WRONG_PASSWORD_MESSAGE = 'Mot de passe incorrect.';
 export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous puis réessayez.';
@@ -30,6 +32,11 @@ export const EXPORT_UNREACHABLE_MESSAGE = "Le téléchargement n'a pas pu être 
 /** What a deletion came to; only `deleted` removed anything. */
 export type DeletionOutcome =
   | { kind: 'deleted' }
+  /**
+   * The token is no longer valid (401): the account may be gone already, by this very request
+   * whose answer was lost. The device forgets the patient as after a deletion.
+   */
+  | { kind: 'forgotten' }
   /** The dialog stays open with the message. */
   | { kind: 'refused'; message: string }
   /** The service has no such route: the screen says so under the entry. */
@@ -60,7 +67,10 @@ export async function deleteAccount(ctx: ScreenContext, password: string): Promi
   if (isUnsupported(response)) return { kind: 'unsupported', message: UNSUPPORTED_MESSAGE };
   const status = response.statusCode;
   if (status === -1) return { kind: 'refused', message: DELETE_UNREACHABLE_MESSAGE };
-  if (status === 401) return { kind: 'refused', message: SESSION_EXPIRED_MESSAGE };
+  if (status === 401) {
+    await forgetPatientOnDevice(ctx.appState);
+    return { kind: 'forgotten' };
+  }
   if (status === 403 || status === 400) {
     return { kind: 'refused', message: serviceMessage(response) ?? (status === 400 ? PASSWORD_MISSING_MESSAGE : WRONG_PASSWORD_MESSAGE) };
   }
@@ -221,9 +231,9 @@ export class MyDataModel extends FFModel<ScreenContext> {
     return outcome;
   }
 
-  /** Once the dialog is closed on a deletion. */
-  leaveAfterDeletion(ctx: ScreenContext): void {
-    setSignInNotice(ACCOUNT_DELETED_MESSAGE);
+  /** Once the dialog is closed on a deletion, or on a token the service no longer knows. */
+  leaveAfterDeletion(ctx: ScreenContext, kind: 'deleted' | 'forgotten' = 'deleted'): void {
+    setSignInNotice(kind === 'deleted' ? ACCOUNT_DELETED_MESSAGE : ACCOUNT_MAYBE_DELETED_MESSAGE);
     ctx.nav.goNamed('homePage');
   }
 }

@@ -68,7 +68,7 @@ export function MyDataWidget() {
 
   const deleteAccount = async () => {
     const outcome = await openDeleteAccountDialog(ctx, (password) => model.confirmDeletion(ctx, password));
-    if (outcome?.kind === 'deleted') model.leaveAfterDeletion(ctx);
+    if (outcome?.kind === 'deleted' || outcome?.kind === 'forgotten') model.leaveAfterDeletion(ctx, outcome.kind);
   };
 
   return (

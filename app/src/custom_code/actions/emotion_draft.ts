@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
+import { accountOwnerKey } from '@/framework/account_owner';
 import { fromBase64, toBase64 } from '@/framework/base64';
 import { secureStore, type SecureStorage } from '@/framework/secure_store';
 
@@ -40,13 +41,13 @@ interface Payload {
 }
 
 /**
- * Whose draft it is: a draft is offered only to the patient who typed it. Nobody's ("") while
- * no patient is signed in (no token held): nothing is then written or read.
+ * Whose draft it is: a draft is offered only to the account that typed it (its id and creation
+ * instant). Nobody's ("") while no patient is signed in (no token held): nothing is then
+ * written or read.
  */
 export function draftOwner(user: UserInfosStruct): string {
   if (user.userToken === '') return '';
-  if (user.hasUserID()) return `id:${user.userID}`;
-  return user.userMail === '' ? '' : `mail:${user.userMail.toLowerCase()}`;
+  return accountOwnerKey(user);
 }
 
 /** Whether the emotion holds any text worth keeping. */
@@ -124,6 +125,28 @@ export class EmotionDraftStore {
       if (payload.owner !== owner) return null;
       return emotionFromMap(payload.emotion);
     }, null);
+  }
+
+  /**
+   * Removes a draft that belongs to anyone but `owner` (with its key). One whose key cannot be
+   * read now stays: whose it is cannot be told, and it is never offered to anyone else.
+   */
+  keepOnlyFor(owner: string): Promise<void> {
+    return this.run(async () => {
+      const stored = await this.deps.prefs.getItem(EMOTION_DRAFT_PREF_KEY);
+      if (stored === null) return;
+      const key = await this.storedKey();
+      let payloadOwner: unknown;
+      try {
+        const envelope: unknown = JSON.parse(stored);
+        if (!isEnvelope(envelope) || key === null) throw new TypeError('unreadable draft');
+        const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData());
+        payloadOwner = (JSON.parse(new TextDecoder().decode(plain)) as Payload)?.owner;
+      } catch {
+        payloadOwner = undefined;
+      }
+      if (owner === '' || payloadOwner !== owner) await this.removeAll();
+    }, undefined);
   }
 
   /** Removes the draft and its key. */

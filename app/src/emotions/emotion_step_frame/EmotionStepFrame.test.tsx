@@ -83,9 +83,10 @@ describe('step frame', () => {
   it('opened by its address after a restart, a step shows the unsaved text', async () => {
     FFAppState.instance.updateUserInfosStruct((u) => {
       u.userID = 7;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
       u.userToken = 'jeton-7';
     });
-    await emotionDraft.write('id:7', new EmotionStatusStruct({ isNewEmotion: true, situation: 'Réunion', feelings: 'peur' }));
+    await emotionDraft.write('account:7@2024-03-05T13:07:00.000000Z', new EmotionStatusStruct({ isNewEmotion: true, situation: 'Réunion', feelings: 'peur' }));
     FFAppState.instance.EmotionInfos = new EmotionStatusStruct();
     await render(<EmotionResume2FeelingsWidget />);
     const box = await screen.findByLabelText('Décrivez ici ce que vous ressentez');

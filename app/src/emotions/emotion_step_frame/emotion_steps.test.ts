@@ -288,10 +288,11 @@ describe('step 4: saving', () => {
 });
 
 describe('the unsaved emotion survives a restart', () => {
-  const OWNER = 'id:7';
+  const OWNER = 'account:7@2024-03-05T13:07:00.000000Z';
   beforeEach(async () => {
     FFAppState.instance.updateUserInfosStruct((u) => {
       u.userID = 7;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
     });
     await emotionDraft.clear();
   });
@@ -352,6 +353,7 @@ describe('the unsaved emotion survives a restart', () => {
 
     FFAppState.instance.updateUserInfosStruct((u) => {
       u.userID = 8;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
       u.userToken = 'jeton-8';
     });
     expect(await emotionDraft.read(draftOwner(FFAppState.instance.UserInfos))).toBeNull();

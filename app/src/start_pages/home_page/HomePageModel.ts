@@ -5,6 +5,8 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { showStatusDialog } from '@/component/status_dialog';
+import { claimDeviceFor } from '@/custom_code/actions/device_owner';
+import { accountOwnerKey } from '@/framework/account_owner';
 import { stringToJSON } from '@/framework/custom_functions';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
@@ -128,6 +130,8 @@ export class HomePageModel extends FFModel<ScreenContext> {
         record.userMail = email;
         record.userPass = password;
       });
+      // What another account left on this device is not handed to this one.
+      await claimDeviceFor(ctx.appState, accountOwnerKey(ctx.appState.UserInfos));
       ctx.refresh();
       await ctx.delay(AFTER_SIGN_IN_DELAY_MS);
       ctx.nav.goNamed('mainAppPage');

@@ -44,10 +44,11 @@ describe('the unsaved emotion on the main menu', () => {
     await emotionDraft.clear();
   });
 
-  async function menuWithDraft(owner = 'id:7') {
+  async function menuWithDraft(owner = 'account:7@2024-03-05T13:07:00.000000Z') {
     const { ctx, navCalls } = testScreenContext();
     ctx.appState.updateUserInfosStruct((u) => {
       u.userID = 7;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
       u.userToken = 'jeton-7';
     });
     await emotionDraft.write(owner, new EmotionStatusStruct(typed));
@@ -70,7 +71,7 @@ describe('the unsaved emotion on the main menu', () => {
     await model.eraseDraft(ctx);
     await lookup;
     expect(model.draft).toBeNull();
-    expect(await emotionDraft.read('id:7')).toBeNull();
+    expect(await emotionDraft.read('account:7@2024-03-05T13:07:00.000000Z')).toBeNull();
     await model.loadDraft(ctx);
     expect(model.draft).toBeNull();
   });
@@ -91,7 +92,7 @@ describe('the unsaved emotion on the main menu', () => {
     expect(navCalls.map((c) => c.name)).toEqual(pushed);
     if (pushed.length) expect(ctx.appState.EmotionInfos.isNewEmotion).toBe(isNew);
     if (choice === 'resume') expect(ctx.appState.EmotionInfos.situation).toBe('Réunion');
-    expect((await emotionDraft.read('id:7')) !== null).toBe(kept);
+    expect((await emotionDraft.read('account:7@2024-03-05T13:07:00.000000Z')) !== null).toBe(kept);
   });
 
   it('"Nouvelle émotion" finds a draft the menu had not looked up yet', async () => {
@@ -103,8 +104,13 @@ describe('the unsaved emotion on the main menu', () => {
     expect([asked, model.draft !== null]).toEqual([1, true]);
   });
 
-  it("another patient's draft is not offered", async () => {
-    const { model } = await menuWithDraft('id:8');
+  it.each([
+    ['another id', 'account:8@2024-03-05T13:07:00.000000Z'],
+    // A deleted account whose id the service gave again to the account signed in now.
+    ['the same id of an account created at another instant', 'account:7@2023-11-02T08:00:00.000000Z'],
+    ['the form of an older version, the id alone', 'id:7'],
+  ])("the draft of another account is not offered: %s", async (_name, owner) => {
+    const { model } = await menuWithDraft(owner);
     expect(model.draft).toBeNull();
   });
 });

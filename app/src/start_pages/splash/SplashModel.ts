@@ -1,6 +1,8 @@
 import { signOut } from '@/account/my_account/sign_out';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
+import { claimDeviceFor } from '@/custom_code/actions/device_owner';
+import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { pages } from '@/page_code';
@@ -50,6 +52,7 @@ export class SplashModel extends FFModel<ScreenContext> {
       this.apiResultLogin = response;
       if (fields) {
         appState.updateUserInfosStruct((record) => later.applySignInFields(record, fields));
+        await claimDeviceFor(appState, accountOwnerKey(appState.UserInfos));
         ctx.refresh();
         await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
         ctx.nav.pushNamed('mainAppPage');
@@ -65,7 +68,9 @@ export class SplashModel extends FFModel<ScreenContext> {
       return;
     }
 
-    // Refused, unreachable, or no e-mail stored: the user types the credentials again.
+    // Refused, unreachable, or no e-mail stored: the user types the credentials again. The
+    // unsaved emotion stays for that same account only (its id and creation instant): the next
+    // sign-in drops it when it is another's.
     appState.UserInfos = new UserInfosStruct();
     ctx.refresh();
     ctx.nav.pushNamed('homePage');
