@@ -12,6 +12,7 @@
 //   await delayRoute({ method: 'POST', path: '/api/answers' }, 3_000);
 //   await failRoute({ path: /^\/api\/activities/ }, { status: 500, body: { message: 'Erreur' } });
 //   await failRoute({ path: '/api/login', times: 1 }, 'network');   // the connection is cut
+//   await cutAnswer({ method: 'DELETE', path: '/api/me', times: 1 }); // done by the service, its answer lost
 //
 // A string path matches the path without its query exactly; a RegExp is tested against the
 // path with its query. `times` limits a rule to its first n requests. The first matching rule wins.
@@ -35,7 +36,7 @@ interface WireMatch {
   times?: number;
 }
 
-type WireRule = WireMatch & ({ delayMs: number } | { fail: Failure } | { hold: true });
+type WireRule = WireMatch & ({ delayMs: number } | { fail: Failure } | { hold: true } | { cut: true });
 
 // ---- The runner's side ----
 
@@ -169,6 +170,8 @@ export class RouteProxy {
         setTimeout(() => this.forward(req, body, res), wire.delayMs);
       } else if ('fail' in wire) {
         this.fail(res, wire.fail);
+      } else if ('cut' in wire) {
+        this.forward(req, body, res, true);
       } else {
         const held: Held = { forward: () => this.forward(req, body, res), fail: (failure) => this.fail(res, failure) };
         rule.held.push(held);
@@ -191,7 +194,8 @@ export class RouteProxy {
     res.end(text);
   }
 
-  private forward(req: http.IncomingMessage, body: Buffer, res: http.ServerResponse): void {
+  /** To the service; with `cut`, the service's answer is dropped and the connection cut instead. */
+  private forward(req: http.IncomingMessage, body: Buffer, res: http.ServerResponse, cut = false): void {
     if (res.destroyed || res.writableEnded) return;
     const headers = { ...req.headers };
     for (const name of HOP_BY_HOP) delete headers[name];
@@ -199,6 +203,11 @@ export class RouteProxy {
     const upstream = http.request(
       { host: '127.0.0.1', port: this.upstreamPort, method: req.method, path: req.url, headers },
       (answer) => {
+        if (cut) {
+          answer.resume();
+          answer.once('end', () => res.socket?.destroy());
+          return;
+        }
         const out: http.OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(answer.headers)) {
           if (!HOP_BY_HOP.has(name) && value !== undefined) out[name] = value;
@@ -277,6 +286,11 @@ export async function delayRoute(match: RouteMatch, ms: number): Promise<RouteRu
 /** Answers matching requests with a failure instead of the service. */
 export async function failRoute(match: RouteMatch, failure: Failure): Promise<RouteRule> {
   return new RouteRule(await addRule({ ...wireMatch(match), fail: failure }));
+}
+
+/** Forwards matching requests to the service, then cuts the connection instead of giving its answer. */
+export async function cutAnswer(match: RouteMatch): Promise<RouteRule> {
+  return new RouteRule(await addRule({ ...wireMatch(match), cut: true }));
 }
 
 /** Removes every rule (held requests go on to the service). The flows do it before and after each flow. */
