@@ -5,7 +5,7 @@ import { makeDummyHash } from './auth/passwords.js';
 import { SignInCache } from './auth/signInCache.js';
 import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
-import { DEFAULT_POOL, openDatabase, type Database } from './db/database.js';
+import { DEFAULT_POOL, openDatabase, type Database, type DatabaseTimeouts } from './db/database.js';
 import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './http/rateLimit.js';
 import { securityHeaders } from './http/security.js';
@@ -72,6 +72,8 @@ export interface AppOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   timeouts?: Partial<ServerTimeouts>;
+  /** Statement, lock and busy time-outs of the database (DEFAULT_DB_TIMEOUTS). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** How often the idempotency keys older than 24 h are removed (default: every hour). */
   idempotencyPurgeEveryMs?: number;
 }
@@ -198,7 +200,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       parseJson(request, text, done);
     });
     const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
-    database = await openDatabase({ file: options.dbFile, url: options.databaseUrl, pool: options.databasePool ?? DEFAULT_POOL });
+    database = await openDatabase({
+      file: options.dbFile,
+      url: options.databaseUrl,
+      pool: options.databasePool ?? DEFAULT_POOL,
+      timeouts: options.databaseTimeouts,
+    });
     const store = new Store(database);
     const ctx: ServiceContext = {
       store,

@@ -669,9 +669,13 @@ export class Store {
     }
   }
 
-  /** Answers when the database does; throws otherwise. */
+  /**
+   * Answers when the tables a signed-in request reads answer, under the same time-outs; throws
+   * otherwise (a table locked by another session fails it as it fails the requests).
+   */
   async ping(): Promise<void> {
-    await sql`SELECT 1`.execute(this.db);
+    await sql`SELECT EXISTS (SELECT 1 FROM users) AS u, EXISTS (SELECT 1 FROM tokens) AS t, EXISTS (SELECT 1 FROM entries) AS e,
+      EXISTS (SELECT 1 FROM throttle_hits) AS h, EXISTS (SELECT 1 FROM idempotency_keys) AS k`.execute(this.db);
   }
 }
 

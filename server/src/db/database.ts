@@ -16,7 +16,23 @@ export interface DatabaseSettings {
   url?: string | null;
   /** Connections of this process to PostgreSQL. */
   pool?: number;
+  timeouts?: Partial<DatabaseTimeouts>;
 }
+
+/**
+ * How long one statement may wait: a locked table or a stuck query fails the request (503 with
+ * Retry-After) within a few seconds instead of holding it, and its connection, indefinitely.
+ */
+export interface DatabaseTimeouts {
+  /** PostgreSQL: any statement (`statement_timeout`). */
+  statementMs: number;
+  /** PostgreSQL: waiting for a lock on a table, a row or an advisory key (`lock_timeout`). */
+  lockMs: number;
+  /** SQLite: waiting for another connection's write (`busy_timeout`; the process waits with it). */
+  busyMs: number;
+}
+
+export const DEFAULT_DB_TIMEOUTS: DatabaseTimeouts = { statementMs: 5000, lockMs: 2000, busyMs: 1000 };
 
 export interface Database {
   engine: Engine;
@@ -52,10 +68,13 @@ const pgTypes = {
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function pgPool(url: string, max = DEFAULT_POOL): pg.Pool {
+export function pgPool(url: string, max = DEFAULT_POOL, timeouts: Partial<DatabaseTimeouts> = {}): pg.Pool {
+  const { statementMs, lockMs } = { ...DEFAULT_DB_TIMEOUTS, ...timeouts };
   const pool = new pg.Pool({
     connectionString: url,
     max,
+    statement_timeout: statementMs,
+    lock_timeout: lockMs,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
     types: pgTypes,
@@ -90,13 +109,13 @@ function preparedOnce(sqlite: BetterSqlite3.Database) {
   };
 }
 
-function openSqlite(file: string): BetterSqlite3.Database {
+function openSqlite(file: string, busyMs: number): BetterSqlite3.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
   return db;
 }
 
@@ -118,11 +137,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 /** A connection without the migrations (they are applied by openDatabase or `migrate`). */
 export function connect(settings: DatabaseSettings): Database {
   if (settings.url) {
-    const pool = pgPool(settings.url, settings.pool);
+    const pool = pgPool(settings.url, settings.pool, settings.timeouts);
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { engine: 'postgres', db, sqlite: null, pool, close: () => db.destroy() };
   }
-  const sqlite = openSqlite(settings.file);
+  const sqlite = openSqlite(settings.file, { ...DEFAULT_DB_TIMEOUTS, ...settings.timeouts }.busyMs);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return { engine: 'sqlite', db, sqlite, pool: null, close: () => db.destroy() };
 }
@@ -138,6 +157,9 @@ const MIGRATION_LOCK = 0x49565241;
 export async function migrate(database: Database): Promise<void> {
   if (database.sqlite) return migrateSqlite(database.sqlite);
   await database.db.transaction().execute(async (trx) => {
+    // Another instance may be migrating: wait for it, and let a long migration run.
+    await sql`SET LOCAL lock_timeout = 0`.execute(trx);
+    await sql`SET LOCAL statement_timeout = 0`.execute(trx);
     await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
     await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
     const rows = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx);
@@ -187,9 +209,11 @@ export function isUnavailable(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false;
   const code = (err as { code?: unknown }).code;
   if (typeof code === 'string') {
-    // Connection failures (08), shutting down or starting (57P01-03), out of connections (53300).
+    // Connection failures (08), shutting down or starting (57P01-03), out of connections (53300),
+    // a statement or lock time-out (57014, 55P03).
     if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300') return true;
-    if (code === 'SQLITE_BUSY') return true;
+    if (code === '57014' || code === '55P03') return true;
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return true;
   }
   const message = (err as { message?: unknown }).message;
   return (
