@@ -1,7 +1,7 @@
 // The app's configuration: app.json, plus what depends on the build variant.
 //
 //   APP_VARIANT=development (default)  the phone reaches `npm start`'s service over plain HTTP
-//   APP_VARIANT=preview                an APK to try out; no cleartext traffic
+//   APP_VARIANT=preview                an APK to try out; no cleartext traffic, the service must be https://
 //   APP_VARIANT=production             the store's app bundle; the service must be https://
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
@@ -32,9 +32,10 @@ export function appVariant(env: Env): AppVariant {
 export function apiBaseUrl(variant: AppVariant, env: Env, config: Partial<ExpoConfig>): string {
   const fromExtra = (config.extra as { apiBaseUrl?: unknown } | undefined)?.apiBaseUrl;
   const url = env.EXPO_PUBLIC_API_BASE_URL || (typeof fromExtra === 'string' ? fromExtra : '');
-  if (variant === 'production' && !/^https:\/\/[^/\s]+/i.test(url)) {
+  // Neither allows cleartext traffic: an http:// service would be unreachable, or worse.
+  if (variant !== 'development' && !/^https:\/\/[^/\s]+/i.test(url)) {
     throw new Error(
-      `APP_VARIANT=production needs an https:// API base URL (EXPO_PUBLIC_API_BASE_URL, or expo.extra.apiBaseUrl in app.json); got "${url}". ` +
+      `APP_VARIANT=${variant} needs an https:// API base URL (EXPO_PUBLIC_API_BASE_URL, or expo.extra.apiBaseUrl in app.json); got "${url}". ` +
         'A release build never talks to the journal service in cleartext.',
     );
   }

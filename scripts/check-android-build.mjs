@@ -3,7 +3,8 @@
 //   - none of the blocked permissions, once the native modules' manifests are merged in;
 //   - backups off, no cleartext traffic;
 //   - the biometric and notification permissions there;
-// and a production build pointed at http:// refused by the configuration.
+//   - the monochrome notification icon;
+// and a production or preview build pointed at http:// refused by the configuration.
 //
 //   node scripts/check-android-build.mjs
 import { spawnSync } from 'node:child_process';
@@ -83,7 +84,7 @@ function prebuild(copy, variant) {
   const started = Date.now();
   const run = expo(['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], copy, {
     APP_VARIANT: variant,
-    EXPO_PUBLIC_API_BASE_URL: variant === 'production' ? TEST_URL : 'http://127.0.0.1:8787/api',
+    EXPO_PUBLIC_API_BASE_URL: variant === 'development' ? 'http://127.0.0.1:8787/api' : TEST_URL,
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (run.status !== 0) {
@@ -93,7 +94,8 @@ function prebuild(copy, variant) {
   console.log(`# prebuild ${variant}: ${seconds} s`);
   const warnings = (run.stdout + run.stderr).split('\n').filter((line) => /install expo-system-ui|warning/i.test(line));
   const read = (file) => readFileSync(path.join(copy, 'android/app/src/main', file), 'utf8');
-  return { manifest: read('AndroidManifest.xml'), strings: read('res/values/strings.xml'), warnings };
+  const res = (file) => existsSync(path.join(copy, 'android/app/src/main/res', file));
+  return { manifest: read('AndroidManifest.xml'), strings: read('res/values/strings.xml'), warnings, res };
 }
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'ivra-prebuild-'));
@@ -115,6 +117,10 @@ try {
       /name="expo_system_ui_user_interface_style"[^>]*>light</.test(production.strings),
     'the light interface style applied on Android (expo-system-ui)',
   );
+  const iconMeta = [...production.manifest.matchAll(/<meta-data\b[^>]*>/g)].some(
+    ([element]) => /expo\.modules\.notifications\.default_notification_icon/.test(element) && /@drawable\/notification_icon\b/.test(element),
+  );
+  check(iconMeta && production.res('drawable-xxxhdpi/notification_icon.png'), 'the monochrome notification icon (expo-notifications plugin)');
   const config = expo(['config', '--type', 'public', '--json'], copy, { APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: TEST_URL });
   check(config.status === 0 && JSON.parse(config.stdout).extra?.apiBaseUrl === TEST_URL, 'production config takes the https URL');
 
@@ -123,6 +129,8 @@ try {
 
   const refused = expo(['config', '--type', 'public'], copy, { APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: 'http://journal.clinique.test/api' });
   check(refused.status !== 0 && /needs an https:\/\/ API base URL/.test(refused.stdout + refused.stderr), 'production with http:// refused');
+  const preview = expo(['config', '--type', 'public'], copy, { APP_VARIANT: 'preview', EXPO_PUBLIC_API_BASE_URL: '' });
+  check(preview.status !== 0 && /APP_VARIANT=preview needs an https:\/\/ API base URL/.test(preview.stdout + preview.stderr), 'preview without an https:// URL refused');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -609,6 +609,23 @@ function appIcon() {
   return svgDoc(w, w, rect(0, 0, w, w, C.white) + circle(512, 512, 330, C.mint) + ivraMark(512, 524, 4.0));
 }
 
+// Android draws a notification's small icon from its alpha alone: the two leaves in white on
+// transparent, the veins cut out of them.
+function notificationIcon() {
+  const w = 96;
+  const t = 'translate(48 53) scale(0.62)';
+  const leaves =
+    pathEl('M0,46 C-30,30 -64,4 -62,-26 C-60,-52 -30,-62 -12,-46 C-4,-40 0,-30 0,-22 Z', C.white) +
+    pathEl('M0,46 C30,30 64,4 62,-26 C60,-52 30,-62 12,-46 C4,-40 0,-30 0,-22 Z', C.white);
+  const veins = `<path d="M0,38 C-3,18 2,0 0,-20 M-1,18 C-12,10 -22,2 -30,-12 M1,0 C12,-6 22,-14 30,-26" fill="none" stroke="#000000" stroke-width="6" stroke-linecap="round"/>`;
+  return svgDoc(
+    w,
+    w,
+    `<mask id="cut"><rect x="0" y="0" width="${w}" height="${w}" fill="#FFFFFF"/><g transform="${t}">${veins}</g></mask>` +
+      `<g mask="url(#cut)"><g transform="${t}">${leaves}</g></g>`,
+  );
+}
+
 function favicon() {
   // drawn at icon scale and reduced by resvg, so the small mark stays sharp
   return svgDoc(48, 48, rect(0, 0, 48, 48, C.white, 10) + ivraMark(24, 25, 0.34));
@@ -630,6 +647,7 @@ const shown = {
   congrats: PHONE.width * 0.7, // congratulations, 70 % of the width
   icon: 1024,
   favicon: 48 / PHONE.density,
+  notification: 96 / PHONE.density, // 24 dp at xxxhdpi; the build scales it down for the others
 };
 
 const images = [
@@ -650,6 +668,7 @@ const images = [
   ['pers-congrats-M.png', () => persCongrats(male.congrats), shown.congrats],
   ['icon.png', appIcon, shown.icon],
   ['favicon.png', favicon, shown.favicon],
+  ['notification-icon.png', notificationIcon, shown.notification],
 ];
 
 function encodeJpeg(rendered) {

@@ -23,6 +23,10 @@ export const fake = {
     fake.listeners.clear();
     fake.lastResponse = null;
   },
+  /** The patient blocks a channel in the phone's settings (the module's AndroidImportance.NONE). */
+  block(id: string) {
+    fake.channels.set(id, { ...fake.channels.get(id), importance: 2 });
+  },
   /** The patient taps a delivered notification. */
   tap(identifier: string) {
     const response = { actionIdentifier: 'default', notification: { request: { identifier } } };
@@ -45,6 +49,10 @@ export async function setNotificationChannelAsync(id: string, channel: Record<st
   fake.calls.push(`channel ${id}`);
   fake.channels.set(id, channel);
   return { id, ...channel };
+}
+export async function getNotificationChannelAsync(id: string) {
+  const channel = fake.channels.get(id);
+  return channel ? { id, ...channel } : null;
 }
 export async function scheduleNotificationAsync(request: Request) {
   fake.calls.push(`schedule ${request.identifier}`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { apiBaseUrl, appVariant, BLOCKED_PERMISSIONS, withVariant } from '../app.config';
 import appJson from '../app.json';
+import easJson from '../eas.json';
 
 const APP = path.resolve(__dirname, '..');
 const SOURCE = "function f(x) { console.log('debug', x()); console.warn('kept'); return () => console.log(x); }";
@@ -43,14 +44,26 @@ describe('build variants', () => {
     expect(config.android?.package).toBe('fr.cliniquemorvane.ivra');
   });
 
-  it.each<[string, string | undefined]>([
-    ['http', 'http://journal.clinique.fr/api'],
-    ['none (app.json says http)', undefined],
-    ['not a URL', 'journal.clinique.fr'],
-    ['https without a host', 'https://'],
-  ])('production refuses an API base URL that is %s', (_name, url) => {
-    const env = { APP_VARIANT: 'production', ...(url === undefined ? {} : { EXPO_PUBLIC_API_BASE_URL: url }) };
-    expect(() => withVariant(structuredClone(base), env)).toThrow(/APP_VARIANT=production needs an https:\/\/ API base URL/);
+  it.each<[string, string, string | undefined]>([
+    ['production', 'http', 'http://journal.clinique.fr/api'],
+    ['production', 'none (app.json says http)', undefined],
+    ['production', 'not a URL', 'journal.clinique.fr'],
+    ['production', 'https without a host', 'https://'],
+    ['preview', 'http', 'http://essai.clinique.fr/api'],
+    ['preview', 'none (app.json says http)', undefined],
+    ['preview', 'https without a host', 'https://'],
+  ])('%s refuses an API base URL that is %s', (variant, _name, url) => {
+    const env = { APP_VARIANT: variant, ...(url === undefined ? {} : { EXPO_PUBLIC_API_BASE_URL: url }) };
+    expect(() => withVariant(structuredClone(base), env)).toThrow(new RegExp(`APP_VARIANT=${variant} needs an https:// API base URL`));
+  });
+
+  it("EAS's preview and production builds read the service's URL from their own EAS environment", () => {
+    const profiles = easJson.build as Record<string, { environment?: string; env?: Record<string, string> }>;
+    for (const name of ['preview', 'production']) {
+      expect([name, profiles[name]?.environment, profiles[name]?.env?.APP_VARIANT]).toEqual([name, name, name]);
+      // Never written in the repository: it comes from the environment, checked by the config.
+      expect(profiles[name]?.env?.EXPO_PUBLIC_API_BASE_URL).toBeUndefined();
+    }
   });
 
   it('an unknown variant is an error, not a development build', () => {

@@ -30,6 +30,7 @@ jest.mock('expo-crypto', () => require('./fake_expo_crypto'));
 // The notifications module's native parts are not in jest-expo's mocks: one in-memory fake stands for them.
 for (const part of [
   'cancelScheduledNotificationAsync',
+  'getNotificationChannelAsync',
   'NotificationPermissions',
   'NotificationsEmitter',
   'NotificationsHandler',

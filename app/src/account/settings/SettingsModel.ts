@@ -49,12 +49,23 @@ export class SettingsModel extends FFModel<ScreenContext> {
     super();
   }
 
+  private unsubscribe: (() => void) | null = null;
+
   override initState(ctx: ScreenContext): void {
     this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());
     this.myAccountNavbarModel = createModel(ctx, () => new MyAccountNavbarModel());
+    // Notifications withdrawn in the phone's settings: the switch is off and says why, now
+    // or at the next return to the foreground.
+    const { reminder } = this.deps;
+    const follow = () => {
+      if (reminder.withdrawn) this.reminderMessage = NOTIFICATIONS_REFUSED_TEXT;
+    };
+    follow();
+    this.unsubscribe = reminder.subscribe(() => ctx.refresh(follow));
   }
 
   override dispose(): void {
+    this.unsubscribe?.();
     this.headerTitleAndBackModel?.dispose();
   }
 
@@ -95,6 +106,7 @@ export class SettingsModel extends FFModel<ScreenContext> {
       if (!on) {
         ctx.appState.updateDeviceSettings({ reminder: false });
         this.reminderMessage = null;
+        this.deps.reminder.forgetWithdrawal();
         await this.deps.reminder.cancel();
         return;
       }

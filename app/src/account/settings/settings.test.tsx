@@ -126,4 +126,27 @@ describe('settings', () => {
     // The delays show once the lock is on.
     expect(screen.queryByRole('button', { name: 'Après 5 minutes' })).toBeNull();
   });
+
+  it('a reminder withdrawn by the phone settings shows off, with the explanation and the link; turning it on again clears it', async () => {
+    const reminder = new DailyReminder(() => fakeModule as unknown as NotificationsModule);
+    fake.permission = 'granted';
+    await reminder.turnOn({ hour: 20, minute: 0 });
+    fake.permission = 'denied';
+    await reminder.withdraw();
+    const model = new SettingsModel({
+      lock: { duringSystemDialog: (run: () => Promise<unknown>) => run() } as unknown as AppLock,
+      auth: { hasScreenLock: async () => true, authenticate: async () => true },
+      reminder,
+      pickTime: async () => undefined,
+      changed: jest.fn(),
+    });
+    const { ctx } = testScreenContext();
+    model.initState(ctx);
+    expect(model.reminderMessage).toBe(NOTIFICATIONS_REFUSED_TEXT);
+    fake.permission = 'granted';
+    await model.setReminder(ctx, true);
+    expect(model.reminderMessage).toBeNull();
+    expect(reminder.withdrawn).toBe(false);
+    model.dispose();
+  });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications/build/NotificationChannelManager.types';
 
 import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
 import { signOut } from '@/account/my_account/sign_out';
@@ -9,7 +9,12 @@ import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
 import type { AppNavigator, RouteName } from '@/framework/nav/nav';
 
 import * as fakeModule from '../../../test/fake_notifications';
-import { DailyReminder, IMPORTANCE_DEFAULT, REMINDER_BODY, REMINDER_ID, type NotificationsModule } from './daily_reminder';
+import {
+  DailyReminder,
+  IMPORTANCE_DEFAULT,
+  IMPORTANCE_NONE,
+  REMINDER_BODY,
+  VISIBILITY_PRIVATE, REMINDER_ID, type NotificationsModule } from './daily_reminder';
 import { appLock, dailyReminder, startPhoneFeatures } from './phone_features';
 import { ReminderTapRouter } from './reminder_tap';
 
@@ -35,8 +40,17 @@ describe('daily reminder', () => {
         trigger: { type: 'daily', hour: 20, minute: 0, channelId: 'rappels' },
       },
     ]);
-    expect(fake.channels.get('rappels')).toEqual({ name: 'Rappels', importance: AndroidImportance.DEFAULT });
-    expect(IMPORTANCE_DEFAULT).toBe(AndroidImportance.DEFAULT);
+    // Private on the lock screen: not even the app's name shows there.
+    expect(fake.channels.get('rappels')).toEqual({
+      name: 'Rappels',
+      importance: AndroidImportance.DEFAULT,
+      lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+    });
+    expect([IMPORTANCE_DEFAULT, IMPORTANCE_NONE, VISIBILITY_PRIVATE]).toEqual([
+      AndroidImportance.DEFAULT,
+      AndroidImportance.NONE,
+      AndroidNotificationVisibility.PRIVATE,
+    ]);
     expect(REMINDER_BODY).not.toMatch(/situation|ressen/i);
   });
 
@@ -78,6 +92,24 @@ describe('daily reminder', () => {
     fake.permission = 'denied';
     expect(await reminder.reschedule({ hour: 9, minute: 0 })).toBe('refused');
     expect(fake.asked).toBe(0);
+    expect(fake.scheduled.size).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission withdrawn', () => (fake.permission = 'denied')],
+    ['the "Rappels" channel blocked', () => fake.block('rappels')],
+  ])('%s in the phone settings: the check and a new schedule say refused; turning it on is refused too', async (_name, withdraw) => {
+    const reminder = new DailyReminder(() => notifications);
+    fake.permission = 'granted';
+    expect(await reminder.turnOn({ hour: 20, minute: 0 })).toBe('on');
+    expect(await reminder.check()).toBe('on');
+    withdraw();
+    fake.answer = 'denied';
+    expect(await reminder.check()).toBe('refused');
+    expect(await reminder.reschedule({ hour: 9, minute: 0 })).toBe('refused');
+    expect(await reminder.turnOn({ hour: 9, minute: 0 })).toBe('refused');
+    await reminder.withdraw();
+    expect(reminder.withdrawn).toBe(true);
     expect(fake.scheduled.size).toBe(0);
   });
 

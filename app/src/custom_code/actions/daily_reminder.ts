@@ -15,7 +15,8 @@ interface PermissionAnswer {
 export interface NotificationsModule {
   getPermissionsAsync(): Promise<PermissionAnswer>;
   requestPermissionsAsync(): Promise<PermissionAnswer>;
-  setNotificationChannelAsync(id: string, channel: { name: string; importance: number }): Promise<unknown>;
+  setNotificationChannelAsync(id: string, channel: { name: string; importance: number; lockscreenVisibility: number }): Promise<unknown>;
+  getNotificationChannelAsync(id: string): Promise<{ importance: number } | null>;
   scheduleNotificationAsync(request: {
     identifier: string;
     content: { title: string; body: string; data: Record<string, string> };
@@ -29,6 +30,10 @@ export type ReminderOutcome = 'on' | 'refused' | 'failed';
 
 // The module's AndroidImportance.DEFAULT: a sound and an icon in the status bar, no heads-up.
 export const IMPORTANCE_DEFAULT = 5;
+// AndroidImportance.NONE: the patient blocked the channel in the phone's settings.
+export const IMPORTANCE_NONE = 2;
+// AndroidNotificationVisibility.PRIVATE: on a locked screen, no more than that a notification came.
+export const VISIBILITY_PRIVATE = 2;
 
 /**
  * The one daily reminder of the device, under one identifier: scheduling again replaces it,
@@ -37,6 +42,8 @@ export const IMPORTANCE_DEFAULT = 5;
  */
 export class DailyReminder {
   private queue: Promise<unknown> = Promise.resolve();
+  private _withdrawn = false;
+  private readonly listeners = new Set<() => void>();
 
   /**
    * @param notifications the notifications module, or nothing where the platform has none
@@ -47,13 +54,24 @@ export class DailyReminder {
     private readonly systemDialog: <T>(run: () => Promise<T>) => Promise<T> = (run) => run(),
   ) {}
 
+  /** The phone's settings took the notifications away since the reminder was on: the switch says off, with why. */
+  get withdrawn(): boolean {
+    return this._withdrawn;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Turning the reminder on: the permission is asked only now, then the reminder is scheduled. */
   turnOn(time: ReminderTime): Promise<ReminderOutcome> {
     return this.serial(async (n) => {
       let { granted } = await n.getPermissionsAsync();
       if (!granted) granted = (await this.systemDialog(() => n.requestPermissionsAsync())).granted;
-      if (!granted) return 'refused';
+      if (!granted || (await this.channelBlocked(n))) return 'refused';
       await this.schedule(n, time);
+      this.setWithdrawn(false);
       return 'on';
     });
   }
@@ -61,10 +79,26 @@ export class DailyReminder {
   /** A new time, or the app's start: the reminder is scheduled again when it may be shown. */
   reschedule(time: ReminderTime): Promise<ReminderOutcome> {
     return this.serial(async (n) => {
-      if (!(await n.getPermissionsAsync()).granted) return 'refused';
+      if (!(await this.mayShow(n))) return 'refused';
       await this.schedule(n, time);
       return 'on';
     });
+  }
+
+  /** Whether a reminder would show now: the permission, and the channel not blocked. */
+  check(): Promise<ReminderOutcome> {
+    return this.serial(async (n) => ((await this.mayShow(n)) ? 'on' : 'refused'));
+  }
+
+  /** A reminder that cannot show: cancelled, and the switch tells why until the patient turns it on again. */
+  async withdraw(): Promise<void> {
+    this.setWithdrawn(true);
+    await this.cancel();
+  }
+
+  /** Turned off by the patient, or a sign-out: nothing to tell any more. */
+  forgetWithdrawal(): void {
+    this.setWithdrawn(false);
   }
 
   /** Off, sign-out, deletion. */
@@ -75,8 +109,27 @@ export class DailyReminder {
     });
   }
 
+  private async mayShow(n: NotificationsModule): Promise<boolean> {
+    return (await n.getPermissionsAsync()).granted && !(await this.channelBlocked(n));
+  }
+
+  // A channel not made yet is made with the reminder.
+  private async channelBlocked(n: NotificationsModule): Promise<boolean> {
+    return (await n.getNotificationChannelAsync(REMINDER_CHANNEL_ID))?.importance === IMPORTANCE_NONE;
+  }
+
+  private setWithdrawn(value: boolean): void {
+    if (value === this._withdrawn) return;
+    this._withdrawn = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   private async schedule(n: NotificationsModule, { hour, minute }: ReminderTime): Promise<void> {
-    await n.setNotificationChannelAsync(REMINDER_CHANNEL_ID, { name: REMINDER_CHANNEL_NAME, importance: IMPORTANCE_DEFAULT });
+    await n.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+      name: REMINDER_CHANNEL_NAME,
+      importance: IMPORTANCE_DEFAULT,
+      lockscreenVisibility: VISIBILITY_PRIVATE,
+    });
     // Replaced under the same identifier; cancelled first where a platform would keep both.
     await n.cancelScheduledNotificationAsync(REMINDER_ID);
     await n.scheduleNotificationAsync({

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 // Deep imports: only the parts of the module the reminder uses (no push tokens).
 import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import {
   addNotificationResponseReceivedListener,
@@ -21,7 +22,7 @@ import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';
 import { appNavigator, navigationRef } from '@/framework/nav/nav';
 
 import { AppLock, patientSignedIn, type PasswordCheck } from './app_lock';
-import { DailyReminder, isReminderTap, type NotificationsModule } from './daily_reminder';
+import { DailyReminder, isReminderTap, type NotificationsModule, type ReminderOutcome } from './daily_reminder';
 import { deviceOwnerCheck } from './device_auth';
 import { draftOwner, emotionDraft } from './emotion_draft';
 import { ReminderTapRouter } from './reminder_tap';
@@ -31,6 +32,7 @@ const notifications = {
   getPermissionsAsync,
   requestPermissionsAsync,
   setNotificationChannelAsync,
+  getNotificationChannelAsync,
   scheduleNotificationAsync,
   cancelScheduledNotificationAsync,
 } as unknown as NotificationsModule;
@@ -94,6 +96,12 @@ export function phoneFeaturesChanged(): void {
   void reminderTaps.settle();
 }
 
+function reminderChecked(outcome: ReminderOutcome): void {
+  if (outcome !== 'refused' || !state?.DeviceSettings.reminder) return;
+  state.updateDeviceSettings({ reminder: false });
+  void dailyReminder.withdraw();
+}
+
 function onReminderResponse(response: Parameters<typeof isReminderTap>[0]): void {
   if (!isReminderTap(response)) return;
   void clearLastNotificationResponseAsync().catch(() => undefined);
@@ -107,14 +115,20 @@ export function startPhoneFeatures(loaded: FFAppState): void {
   // Secure from before the first page while a patient is signed in.
   captureGuard.update(capturePrevented(signedIn(), loaded.DeviceSettings.allowScreenshots));
   const { reminder, reminderTime } = loaded.DeviceSettings;
-  // The reminder the settings say, and only that one (after an update, or a cancel that failed).
-  void (reminder ? dailyReminder.reschedule(reminderTime) : dailyReminder.cancel());
+  // The reminder the settings say, and only that one (after an update, or a cancel that failed);
+  // one the phone's settings no longer let show is turned off, and the switch says so.
+  if (reminder) void dailyReminder.reschedule(reminderTime).then(reminderChecked);
+  else void dailyReminder.cancel();
   if (listening) return;
   listening = true;
   AppState.addEventListener('change', (next) => {
     appLock.appStateChanged(next);
     // Each start of the activity may be a new window: its protection is set again.
-    if (next === 'active') captureGuard.reapply();
+    if (next === 'active') {
+      captureGuard.reapply();
+      // Notifications may have been withdrawn in the phone's settings meanwhile.
+      if (state?.DeviceSettings.reminder) void dailyReminder.check().then(reminderChecked);
+    }
   });
   appLock.subscribe(phoneFeaturesChanged);
   navigationRef.addListener('state', phoneFeaturesChanged);
@@ -136,6 +150,7 @@ export async function resetPhoneFeatures(appStateToReset: FFAppState): Promise<v
   appStateToReset.DeviceSettings = DEFAULT_DEVICE_SETTINGS;
   appLock.turnOff();
   reminderTaps.clear();
+  dailyReminder.forgetWithdrawal();
   phoneFeaturesChanged();
   await dailyReminder.cancel();
 }
