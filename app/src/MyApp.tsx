@@ -54,11 +54,11 @@ const lockActions: AppLockActions = {
     void signOut(FFAppState.instance);
     appNavigator.goNamed('homePage');
   },
-  async forget() {
-    await forgetPatientOnDevice(FFAppState.instance);
-    setSignInNotice(FORGOTTEN_AFTER_TRIES_TEXT);
-    appNavigator.goNamed('homePage');
-  },
+  forget: () =>
+    forgetPatientOnDevice(FFAppState.instance).then(() => {
+      setSignInNotice(FORGOTTEN_AFTER_TRIES_TEXT);
+      appNavigator.goNamed('homePage');
+    }),
 };
 
 const FontsReady = createContext(true);

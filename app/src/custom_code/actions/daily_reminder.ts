@@ -69,7 +69,7 @@ export class DailyReminder {
     return this.serial(async (n) => {
       let { granted } = await n.getPermissionsAsync();
       if (!granted) granted = (await this.systemDialog(() => n.requestPermissionsAsync())).granted;
-      if (!granted || (await this.channelBlocked(n))) return 'refused';
+      if (!granted || !(await this.mayShow(n))) return 'refused';
       await this.schedule(n, time);
       this.setWithdrawn(false);
       return 'on';
@@ -87,13 +87,13 @@ export class DailyReminder {
 
   /** Whether a reminder would show now: the permission, and the channel not blocked. */
   check(): Promise<ReminderOutcome> {
-    return this.serial(async (n) => ((await this.mayShow(n)) ? 'on' : 'refused'));
+    return this.serial((n) => this.mayShow(n).then((ok) => (ok ? 'on' : 'refused')));
   }
 
   /** A reminder that cannot show: cancelled, and the switch tells why until the patient turns it on again. */
-  async withdraw(): Promise<void> {
+  withdraw(): Promise<unknown> {
     this.setWithdrawn(true);
-    await this.cancel();
+    return this.cancel();
   }
 
   /** Turned off by the patient, or a sign-out: nothing to tell any more. */
@@ -109,13 +109,9 @@ export class DailyReminder {
     });
   }
 
-  private async mayShow(n: NotificationsModule): Promise<boolean> {
-    return (await n.getPermissionsAsync()).granted && !(await this.channelBlocked(n));
-  }
-
   // A channel not made yet is made with the reminder.
-  private async channelBlocked(n: NotificationsModule): Promise<boolean> {
-    return (await n.getNotificationChannelAsync(REMINDER_CHANNEL_ID))?.importance === IMPORTANCE_NONE;
+  private async mayShow(n: NotificationsModule): Promise<boolean> {
+    return (await n.getPermissionsAsync()).granted && (await n.getNotificationChannelAsync(REMINDER_CHANNEL_ID))?.importance !== IMPORTANCE_NONE;
   }
 
   private setWithdrawn(value: boolean): void {

@@ -21,9 +21,7 @@ export interface OwnerCheck {
 const CANCELS = new Set<string>(['user_cancel', 'system_cancel', 'app_cancel']);
 
 export const deviceOwnerCheck: OwnerCheck = {
-  async screenLock() {
-    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
-  },
+  screenLock: () => LocalAuthentication.getEnrolledLevelAsync().then((level) => level !== LocalAuthentication.SecurityLevel.NONE),
   async check(promptMessage) {
     try {
       const result = await LocalAuthentication.authenticateAsync({
@@ -42,14 +40,6 @@ export const deviceOwnerCheck: OwnerCheck = {
 };
 
 export const deviceAuth: DeviceAuth = {
-  async hasScreenLock() {
-    try {
-      return await deviceOwnerCheck.screenLock();
-    } catch {
-      return false;
-    }
-  },
-  async authenticate(promptMessage) {
-    return (await deviceOwnerCheck.check(promptMessage)) === 'ok';
-  },
+  hasScreenLock: () => deviceOwnerCheck.screenLock().catch(() => false),
+  authenticate: (promptMessage) => deviceOwnerCheck.check(promptMessage).then((answer) => answer === 'ok'),
 };

@@ -75,8 +75,8 @@ export const dailyReminder = new DailyReminder(
 );
 
 const captureGuard = new ScreenCaptureGuard({
-  prevent: async () => ExpoScreenCapture.preventScreenCapture(),
-  allow: async () => ExpoScreenCapture.allowScreenCapture(),
+  prevent: () => ExpoScreenCapture.preventScreenCapture(),
+  allow: () => ExpoScreenCapture.allowScreenCapture(),
 });
 
 const reminderTaps = new ReminderTapRouter({
