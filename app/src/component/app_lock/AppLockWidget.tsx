@@ -64,14 +64,15 @@ function LockScreen({ locked, actions }: { locked: boolean; actions?: AppLockAct
     />
   );
 
-  const submit = async () => {
+  const submit = () => {
     if (checking) return;
     setChecking(true);
-    const outcome = await appLock.submitPassword(password);
-    setChecking(false);
-    setPassword('');
-    setMessage(passwordMessage(outcome, appLock.passwordTriesLeft));
-    if (outcome === 'forget') await actions?.forget();
+    void appLock.submitPassword(password).then((outcome) => {
+      setChecking(false);
+      setPassword('');
+      setMessage(passwordMessage(outcome, appLock.passwordTriesLeft));
+      if (outcome === 'forget') return actions?.forget();
+    });
   };
   const setScreenLock = () => {
     appLock.keepLockOn();

@@ -127,26 +127,25 @@ export class AppLock {
   unlock(): Promise<boolean> {
     if (this._phase !== 'locked') return Promise.resolve(true);
     if (this._view !== 'prompt' && this._view !== 'retry') return Promise.resolve(false);
-    this.asking ??= this.duringSystemDialog(async () => {
-      const { auth } = this.deps;
-      let screenLock: boolean;
-      try {
-        screenLock = await auth.screenLock();
-      } catch {
-        this._promptFailed = true;
-        this.show('retry');
-        return false;
-      }
-      if (!screenLock) {
-        this.show('password');
-        return false;
-      }
-      const answer = await auth.check(UNLOCK_PROMPT);
-      if (answer === 'ok') return true;
+    const { auth } = this.deps;
+    const fail = (view: LockView) => {
       this._promptFailed = true;
-      this.show(answer === 'cancelled' ? 'prompt' : 'retry');
+      this.show(view);
       return false;
-    }).then((ok) => {
+    };
+    this.asking ??= this.duringSystemDialog(() =>
+      auth.screenLock().then(
+        (screenLock) => {
+          if (!screenLock) {
+            this.show('password');
+            return false;
+          }
+          return auth.check(UNLOCK_PROMPT).then((answer) => answer === 'ok' || fail(answer === 'cancelled' ? 'prompt' : 'retry'));
+        },
+        // The phone could not tell: locked, "Réessayer".
+        () => fail('retry'),
+      ),
+    ).then((ok) => {
       this.asking = null;
       if (ok && this._phase === 'locked') this.open();
       return ok;
@@ -155,14 +154,15 @@ export class AppLock {
   }
 
   /** The phone lost its screen lock: the password typed is checked by the service, three tries. */
-  async submitPassword(password: string): Promise<PasswordOutcome> {
-    if (this._phase !== 'locked' || this._view !== 'password') return 'unreachable';
-    let answer: PasswordCheck;
-    try {
-      answer = await this.deps.checkPassword(password);
-    } catch {
-      answer = 'unreachable';
-    }
+  submitPassword(password: string): Promise<PasswordOutcome> {
+    if (this._phase !== 'locked' || this._view !== 'password') return Promise.resolve('unreachable');
+    return this.deps.checkPassword(password).then(
+      (answer) => this.passwordAnswered(answer),
+      () => this.passwordAnswered('unreachable'),
+    );
+  }
+
+  private passwordAnswered(answer: PasswordCheck): PasswordOutcome {
     if (answer === 'ok') {
       this._passwordFailures = 0;
       this.show('choice');

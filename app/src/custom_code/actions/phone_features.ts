@@ -47,17 +47,18 @@ const signedIn = () => state !== null && patientSignedIn(state.UserInfos);
 const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 /** The usual sign-in call with the account's e-mail; a success renews the session's token. */
-async function checkPassword(password: string): Promise<PasswordCheck> {
+function checkPassword(password: string): Promise<PasswordCheck> {
   const s = appState();
-  const response = await IvraGroup.loginCall.call({ email: stringToJSON(s.UserInfos.userMail), password: stringToJSON(password) });
-  if (response.statusCode === 401) return 'wrong';
-  const token = response.succeeded ? LoginCall.token(response.jsonBody) : undefined;
-  if (!token) return 'unreachable';
-  s.updateUserInfosStruct((record) => {
-    record.userToken = token;
-    record.userPass = password;
+  return IvraGroup.loginCall.call({ email: stringToJSON(s.UserInfos.userMail), password: stringToJSON(password) }).then((response) => {
+    if (response.statusCode === 401) return 'wrong';
+    const token = response.succeeded ? LoginCall.token(response.jsonBody) : undefined;
+    if (!token) return 'unreachable';
+    s.updateUserInfosStruct((record) => {
+      record.userToken = token;
+      record.userPass = password;
+    });
+    return 'ok';
   });
-  return 'ok';
 }
 
 export const appLock = new AppLock({
