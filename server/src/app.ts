@@ -149,9 +149,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   let database: Database | null = null;
+  let store: Store | null = null;
   let purge: NodeJS.Timeout | null = null;
   app.addHook('onClose', async () => {
     if (purge) clearInterval(purge);
+    await store?.vacuumed();
     await database?.close();
   });
 
@@ -206,9 +208,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       pool: options.databasePool ?? DEFAULT_POOL,
       timeouts: options.databaseTimeouts,
     });
-    const store = new Store(database);
+    const opened = new Store(database);
+    store = opened;
     const ctx: ServiceContext = {
-      store,
+      store: opened,
       clock,
       zone,
       throttle: new LoginThrottle(database.db, database.engine, { ...DEFAULT_THROTTLE, ...options.throttle }),
@@ -242,7 +245,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
     // Keys are kept 24 h; a key found older is free again even before the purge came by.
     purge = setInterval(() => {
-      store.purgeIdempotencyKeys(clock()).catch((err: unknown) => api.log.warn({ err }, 'idempotency key purge failed'));
+      opened.purgeIdempotencyKeys(clock()).catch((err: unknown) => api.log.warn({ err }, 'idempotency key purge failed'));
     }, options.idempotencyPurgeEveryMs ?? IDEMPOTENCY_PURGE_EVERY_MS);
     purge.unref();
     await healthRoutes(api, ctx);

@@ -25,6 +25,8 @@ function logStream(file: string | null): LogOptions['stream'] {
 }
 
 async function main(): Promise<void> {
+  // The database, its journals and the logs hold patients' data: for the service's user only.
+  process.umask(0o077);
   const settings = settingsFromEnv(process.env);
   // Logs never go to standard output: it carries only the line that says we are listening.
   const app = buildApp({

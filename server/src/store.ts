@@ -670,6 +670,49 @@ export class Store {
   }
 
   /**
+   * After a deletion (the account's rows and its sign-in failures): no byte of them stays in the
+   * database's files. SQLite zeroes deleted content (`secure_delete`); the checkpoint moves those
+   * zeroed pages into the file and empties the WAL, which still held the earlier versions. On
+   * PostgreSQL a VACUUM of the patient tables, in the background, makes the dead rows' space
+   * reusable (see the README for what that does and does not erase).
+   */
+  async eraseDeleted(): Promise<void> {
+    if (this.engine === 'sqlite') {
+      // Through the builder: it waits for a transaction another request holds open.
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(this.db);
+      return;
+    }
+    this.vacuumSoon();
+  }
+
+  private vacuuming: Promise<void> | null = null;
+  private vacuumAgain = false;
+
+  /** One VACUUM at a time per process; deletions during one ask for one more after it. */
+  private vacuumSoon(): void {
+    if (this.vacuuming) {
+      this.vacuumAgain = true;
+      return;
+    }
+    this.vacuuming = (async () => {
+      do {
+        this.vacuumAgain = false;
+        try {
+          await sql`VACUUM users, entries, action_submissions, action_answers, tokens, throttle_hits, idempotency_keys`.execute(this.db);
+        } catch {
+          // The database away or closing: autovacuum does it later.
+        }
+      } while (this.vacuumAgain);
+      this.vacuuming = null;
+    })();
+  }
+
+  /** Settles once a VACUUM started by a deletion has ended (closing, tests). */
+  async vacuumed(): Promise<void> {
+    while (this.vacuuming) await this.vacuuming;
+  }
+
+  /**
    * Answers when the tables a signed-in request reads answer, under the same time-outs; throws
    * otherwise (a table locked by another session fails it as it fails the requests).
    */

@@ -109,10 +109,29 @@ function preparedOnce(sqlite: BetterSqlite3.Database) {
   };
 }
 
+/** Files only the service reads: SQLite gives its -wal and -shm the mode of the database file. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_FOLDER = 0o700;
+
+/** The database file's folder (0700 when created here) and the file itself, 0600, before SQLite opens it. */
+export function privateDatabaseFile(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: PRIVATE_FOLDER });
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(name, PRIVATE_FILE);
+    } catch {
+      // Not there (yet), or not ours to change.
+    }
+  }
+}
+
 function openSqlite(file: string, busyMs: number): BetterSqlite3.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') privateDatabaseFile(file);
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
+  // Deleted content is overwritten with zeros, not left in free pages for a later copy to carry.
+  db.pragma('secure_delete = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);

@@ -56,6 +56,7 @@ export async function meRoutes(app: FastifyInstance, ctx: ServiceContext): Promi
     await store.deleteUser(user.id);
     // Nothing keyed to the account stays behind: its sign-in failures go with it.
     await throttle.succeeded(account, request.ip);
+    await store.eraseDeleted();
     return reply.code(204).send();
   });
 }

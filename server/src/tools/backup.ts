@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { settingsFromEnv } from '../config.js';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 
 const ALL_PAGES = 0x7fffffff;
@@ -12,6 +13,20 @@ const ALL_PAGES = 0x7fffffff;
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(1);
+}
+
+/**
+ * The copy keeps the database's WAL mode, in which every reader leaves a -wal and a -shm beside
+ * it: a backup is one file, in rollback mode, 0600.
+ */
+function standalone(file: string): void {
+  const copy = new BetterSqlite3(file, { fileMustExist: true });
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
+  fs.chmodSync(file, PRIVATE_FILE);
 }
 
 /** Refuses a file that is not a sound database of this service. */
@@ -37,6 +52,8 @@ function checkCopy(file: string): void {
 }
 
 async function main(): Promise<void> {
+  // Every file written here (the copy, the database and their journals) for this user only.
+  process.umask(0o077);
   const [command, target] = process.argv.slice(2);
   if ((command !== 'backup' && command !== 'restore') || !target) {
     fail('Usage : npm run -w server backup -- <fichier>   ou   npm run -w server restore -- <fichier>');
@@ -53,12 +70,16 @@ async function main(): Promise<void> {
     const db = new BetterSqlite3(settings.dbFile, { fileMustExist: true });
     db.pragma('busy_timeout = 5000');
     try {
+      // Created here, empty and readable by the service's user only, before SQLite writes into it.
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER });
+      fs.closeSync(fs.openSync(file, 'wx', PRIVATE_FILE));
       // All pages in one step, under one read transaction: one consistent state of the database,
       // and in WAL mode the service keeps writing meanwhile.
       await db.backup(file, { progress: () => ALL_PAGES });
     } finally {
       db.close();
     }
+    standalone(file);
     checkCopy(file);
     process.stdout.write(`Sauvegarde écrite : ${file}\n`);
     return;
