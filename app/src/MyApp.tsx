@@ -49,16 +49,19 @@ export const FORGOTTEN_AFTER_TRIES_TEXT =
   'Mot de passe incorrect trois fois : vous avez été déconnecté et ce téléphone ne garde plus rien de votre compte.';
 
 /** The locked screen's ways out: the usual sign-out, or forgetting the patient after three wrong passwords. */
-const lockActions: AppLockActions = {
+export const lockActions: AppLockActions = {
   signOut() {
     void signOut(FFAppState.instance);
     appNavigator.goNamed('homePage');
   },
-  forget: () =>
-    forgetPatientOnDevice(FFAppState.instance).then(() => {
-      setSignInNotice(FORGOTTEN_AFTER_TRIES_TEXT);
-      appNavigator.goNamed('homePage');
-    }),
+  forget() {
+    // The record is blank and the lock open at once: the sign-in page replaces the stack in
+    // the same frame, before any page could draw again; the stores are written after.
+    const written = forgetPatientOnDevice(FFAppState.instance);
+    setSignInNotice(FORGOTTEN_AFTER_TRIES_TEXT);
+    appNavigator.goNamed('homePage');
+    return written;
+  },
 };
 
 const FontsReady = createContext(true);
