@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { makeDummyHash } from './auth/passwords.js';
 import { SignInCache } from './auth/signInCache.js';
-import { DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
+import { throttleSecret } from './auth/installSecret.js';
+import { AccountKeys, DEFAULT_THROTTLE, LoginThrottle, RegisterThrottle, type ThrottleLimits } from './auth/throttle.js';
 import { TOKEN_LIFETIME_MS } from './auth/tokens.js';
 import { DEFAULT_POOL, openDatabase, type Database, type DatabaseTimeouts } from './db/database.js';
 import { installErrorHandler, MESSAGES, PublicError } from './http/errors.js';
@@ -214,7 +215,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       store: opened,
       clock,
       zone,
-      throttle: new LoginThrottle(database.db, database.engine, { ...DEFAULT_THROTTLE, ...options.throttle }),
+      throttle: new LoginThrottle(
+        database.db,
+        database.engine,
+        { ...DEFAULT_THROTTLE, ...options.throttle },
+        new AccountKeys(await throttleSecret(database, options.dbFile)),
+      ),
       registrations: new RegisterThrottle(
         database.db,
         database.engine,

@@ -21,31 +21,52 @@ async function attempt(s: TestService, email: string, password: string, remoteAd
   return call(s.app, 'POST', '/api/login', { payload: body.login(email, password), remoteAddress });
 }
 
-test('sign-in throttling per account: 429 with Retry-After, even for the right password, until the window passes', async () => {
-  const s = await startService({ throttle: { windowMs: 15 * MINUTE, perAccount: 5, perAddress: 1000 } });
+test('sign-in throttling per account and address: 429 with Retry-After there, even for the right password; the patient elsewhere signs in', async () => {
+  const s = await startService({ throttle: { windowMs: 15 * MINUTE, perAccount: 5, perAddress: 1000, perAccountEverywhere: 1000 } });
   try {
     const me = await registerAndLogin(s.app, { email: 'cible@example.fr', password: 'bon-secret' });
+    // IPv6 addresses of one /64 count as one.
     for (let i = 0; i < 5; i++) {
-      const reply = await attempt(s, me.email, 'mauvais', `198.51.100.${i}`);
+      const reply = await attempt(s, me.email, 'mauvais', `2001:db8:1:2::${i + 1}`);
       assert.equal(reply.statusCode, 401);
       s.clock.advance(MINUTE);
     }
-    for (const [password, address] of [['mauvais', '203.0.113.7'], ['bon-secret', '203.0.113.8']]) {
+    for (const [password, address] of [['mauvais', '2001:db8:1:2:ffff::7'], ['bon-secret', '2001:0db8:0001:0002:0:0:0:8']]) {
       const reply = await attempt(s, 'CIBLE@example.fr', password!, address);
-      assert.equal(reply.statusCode, 429);
+      assert.equal(reply.statusCode, 429, address);
       assert.equal(typeof reply.json().message, 'string');
       // The oldest failure, five minutes old, leaves the window in ten minutes.
       assert.equal(reply.headers['retry-after'], String(10 * 60));
     }
-    // Other accounts are not affected.
+    // The patient on another network, and other accounts, are not affected.
+    assert.equal((await attempt(s, me.email, 'bon-secret', '2001:db8:1:3::1')).statusCode, 200);
+    assert.equal((await attempt(s, me.email, 'bon-secret', '192.0.2.9')).statusCode, 200);
     const other = await registerAndLogin(s.app, { email: 'autre@example.fr', password: 'bon-secret' });
     assert.ok(other.token);
 
     s.clock.advance(10 * MINUTE);
-    await login(s.app, me.email, 'bon-secret');
-    // A success clears the account's count.
+    assert.equal((await attempt(s, me.email, 'bon-secret', '2001:db8:1:2::1')).statusCode, 200);
+    // A success clears the count of its account and address.
     for (let i = 0; i < 4; i++) assert.equal((await attempt(s, me.email, 'mauvais')).statusCode, 401);
     assert.equal((await attempt(s, me.email, 'bon-secret')).statusCode, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('sign-in throttling per account from all addresses: a looser limit over a longer window', async () => {
+  const s = await startService({ throttle: { perAccount: 5, perAddress: 1000, perAccountEverywhere: 12, accountWindowMs: 60 * MINUTE } });
+  try {
+    const me = await registerAndLogin(s.app, { email: 'partout@example.fr', password: 'bon-secret' });
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await attempt(s, me.email, 'mauvais', `198.51.100.${i}`)).statusCode, 401);
+      s.clock.advance(MINUTE);
+    }
+    const locked = await attempt(s, me.email, 'bon-secret', '203.0.113.1');
+    assert.equal(locked.statusCode, 429);
+    assert.equal(locked.headers['retry-after'], String(48 * 60));
+    s.clock.advance(48 * MINUTE);
+    assert.equal((await attempt(s, me.email, 'bon-secret', '203.0.113.1')).statusCode, 200);
   } finally {
     await s.close();
   }
@@ -92,7 +113,7 @@ test('successful sign-ins at once each take their own attempt back: the address 
       const replies = await Promise.all(Array.from({ length: 4 }, () => attempt(s, me.email, 'reussite-secret', '192.0.2.60')));
       assert.deepEqual(replies.map((r) => r.statusCode), [200, 200, 200, 200], `round ${round}`);
     }
-    assert.equal((await s.peek(sql`SELECT * FROM throttle_hits WHERE kind <> 'register'`)).length, 0);
+    assert.equal((await s.peek(sql`SELECT * FROM throttle_hits WHERE kind NOT IN ('register', 'login-success')`)).length, 0);
   } finally {
     await s.close();
   }
@@ -262,7 +283,7 @@ test('account creation: throttled per address; a taken e-mail costs the same wor
 });
 
 test('at most 200 live tokens per account: signing in beyond revokes the oldest', async () => {
-  const s = await startService({ throttle: { perAccount: 1000, perAddress: 1000 } });
+  const s = await startService({ throttle: { perAccount: 1000, perAddress: 1000, perAccountEverywhere: 1000, successesPerAccount: 1000 } });
   try {
     const first = await registerAndLogin(s.app, { email: 'jetons@example.fr', password: 'jetons-secret' });
     s.clock.advance(1000);

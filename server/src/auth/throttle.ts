@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Engine } from '../db/database.js';
 import type { Schema } from '../db/schema.js';
@@ -6,17 +7,57 @@ import type { Schema } from '../db/schema.js';
 export interface ThrottleLimits {
   /** Length of the sliding window over which failures are counted. */
   windowMs: number;
-  /** Failures allowed per account (e-mail) within the window. */
+  /** Failures allowed per account (e-mail) from one client address within the window. */
   perAccount: number;
   /** Failures allowed per client address within the window. */
   perAddress: number;
+  /** Failures allowed per account from all addresses within `accountWindowMs`. */
+  perAccountEverywhere: number;
+  accountWindowMs: number;
+  /** Correct sign-ins allowed per account within `successWindowMs`. */
+  successesPerAccount: number;
+  successWindowMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
   perAccount: 5,
   perAddress: 20,
+  perAccountEverywhere: 50,
+  accountWindowMs: 60 * 60 * 1000,
+  successesPerAccount: 30,
+  successWindowMs: 60 * 1000,
 };
+
+/**
+ * The key an address is counted under: IPv4 as it is, IPv6 by its /64 (one subscriber's
+ * network), an IPv4-mapped IPv6 address as the IPv4 one.
+ */
+export function addressGroup(address: string): string {
+  const plain = address.split('%')[0]!.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(plain)) return plain;
+  const [head = '', tail] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // An embedded IPv4 tail counts as two groups, which lie past the /64 anyway.
+  const width = (groups: string[]) => groups.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - width(left) - width(right)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * E-mails are counted under a keyed hash (HMAC-SHA-256 with the install's secret): the throttle
+ * table holds no address, and its keys cannot be matched against a list of e-mails without it.
+ */
+export class AccountKeys {
+  constructor(private readonly secret: Buffer) {}
+
+  of(email: string): string {
+    return createHmac('sha256', this.secret).update(email.toLowerCase(), 'utf8').digest('base64url');
+  }
+}
 
 type Trx = Transaction<Schema>;
 
@@ -24,6 +65,7 @@ interface Counted {
   kind: string;
   key: string;
   limit: number;
+  windowMs: number;
 }
 
 /**
@@ -45,17 +87,17 @@ class Attempts {
   /** 0 when the attempt may go ahead (and is then counted under every key), else the milliseconds to wait. */
   begin(keys: Counted[], now: number): Promise<number> {
     this.sweptAt ??= now;
-    if (now - this.sweptAt >= this.windowMs) {
+    if (now - this.sweptAt >= Math.min(this.windowMs, 15 * 60 * 1000)) {
       this.sweptAt = now;
       void this.sweep(now).catch(() => {});
     }
     return this.db.transaction().execute(async (trx) => {
       await this.lock(trx, keys);
       let wait = 0;
-      for (const { kind, key, limit } of keys) {
-        await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).where('at', '<=', now - this.windowMs).execute();
+      for (const { kind, key, limit, windowMs } of keys) {
+        await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).where('at', '<=', now - windowMs).execute();
         const hits = await trx.selectFrom('throttle_hits').select('at').where('kind', '=', kind).where('key', '=', key).orderBy('at').execute();
-        if (hits.length >= limit) wait = Math.max(wait, hits[hits.length - limit]!.at + this.windowMs - now);
+        if (hits.length >= limit) wait = Math.max(wait, hits[hits.length - limit]!.at + windowMs - now);
       }
       if (wait > 0) return wait;
       await trx.insertInto('throttle_hits').values(keys.map(({ kind, key }) => ({ kind, key, at: now }))).execute();
@@ -68,10 +110,12 @@ class Attempts {
    * of each `takeBack` key back, under the same locks as a check (two successes at once take
    * back two attempts, not the same one twice).
    */
-  settle(clear: Array<Pick<Counted, 'kind' | 'key'>>, takeBack: Array<Pick<Counted, 'kind' | 'key'>>): Promise<void> {
+  settle(clear: Array<Pick<Counted, 'kind' | 'key'>>, takeBack: Array<Pick<Counted, 'kind' | 'key'>>, clearPrefix: Array<Pick<Counted, 'kind' | 'key'>> = []): Promise<void> {
     return this.db.transaction().execute(async (trx) => {
       await this.lock(trx, [...clear, ...takeBack]);
       for (const { kind, key } of clear) await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', '=', key).execute();
+      // Keys are base64url hashes and addresses: no LIKE wildcard among them.
+      for (const { kind, key } of clearPrefix) await trx.deleteFrom('throttle_hits').where('kind', '=', kind).where('key', 'like', `${key}%`).execute();
       for (const { kind, key } of takeBack) await this.removeOne(trx, kind, key);
     });
   }
@@ -98,9 +142,12 @@ class Attempts {
 }
 
 /**
- * Counts sign-in attempts per account and per address. An attempt counts from the moment it
- * starts, so parallel guesses cannot slip past the limit while their hashes are being checked;
- * a successful sign-in takes its own attempt back and clears the account's failures.
+ * Counts failed sign-ins (and other password checks of an account) per account and address
+ * (the tight limit, so that guesses from elsewhere cannot lock the patient out of their own
+ * phone), per account from all addresses (a looser one, over a longer window) and per address.
+ * An attempt counts from the moment it starts, so parallel guesses cannot slip past the limit
+ * while their hashes are being checked; a correct password takes its own attempt back and
+ * clears the failures of its account and address. Correct sign-ins are limited per account too.
  */
 export class LoginThrottle {
   private readonly attempts: Attempts;
@@ -109,23 +156,54 @@ export class LoginThrottle {
     db: Kysely<Schema>,
     engine: Engine,
     private readonly limits: ThrottleLimits,
+    private readonly accounts: AccountKeys,
   ) {
-    this.attempts = new Attempts(db, engine, limits.windowMs, ['login-account', 'login-address']);
+    this.attempts = new Attempts(db, engine, Math.max(limits.windowMs, limits.accountWindowMs, limits.successWindowMs), [
+      'login-account',
+      'login-account-address',
+      'login-address',
+      'login-success',
+    ]);
+  }
+
+  private keys(email: string, address: string) {
+    const account = this.accounts.of(email);
+    const group = addressGroup(address);
+    const { limits } = this;
+    return {
+      account: account,
+      accountAtAddress: { kind: 'login-account-address', key: `${account} ${group}`, limit: limits.perAccount, windowMs: limits.windowMs },
+      accountEverywhere: { kind: 'login-account', key: account, limit: limits.perAccountEverywhere, windowMs: limits.accountWindowMs },
+      address: { kind: 'login-address', key: group, limit: limits.perAddress, windowMs: limits.windowMs },
+    };
   }
 
   /** 0 when the attempt may go ahead (and is then counted), else the milliseconds to wait. */
-  begin(account: string, address: string, now: number): Promise<number> {
-    return this.attempts.begin(
-      [
-        { kind: 'login-account', key: account, limit: this.limits.perAccount },
-        { kind: 'login-address', key: address, limit: this.limits.perAddress },
-      ],
-      now,
-    );
+  begin(email: string, address: string, now: number): Promise<number> {
+    const k = this.keys(email, address);
+    return this.attempts.begin([k.accountAtAddress, k.accountEverywhere, k.address], now);
   }
 
-  succeeded(account: string, address: string): Promise<void> {
-    return this.attempts.settle([{ kind: 'login-account', key: account }], [{ kind: 'login-address', key: address }]);
+  /** After a correct password: 0 when one more sign-in of the account is allowed now (it is then counted), else the wait. */
+  admitSignIn(email: string, now: number): Promise<number> {
+    const { limits } = this;
+    const key = this.accounts.of(email);
+    return this.attempts.begin([{ kind: 'login-success', key, limit: limits.successesPerAccount, windowMs: limits.successWindowMs }], now);
+  }
+
+  succeeded(email: string, address: string): Promise<void> {
+    const k = this.keys(email, address);
+    return this.attempts.settle([k.accountAtAddress], [k.accountEverywhere, k.address]);
+  }
+
+  /** The account is gone: nothing counted under it stays. */
+  forget(email: string, address: string): Promise<void> {
+    const k = this.keys(email, address);
+    return this.attempts.settle(
+      [{ kind: 'login-account', key: k.account }, { kind: 'login-success', key: k.account }],
+      [k.address],
+      [{ kind: 'login-account-address', key: `${k.account} ` }],
+    );
   }
 }
 
@@ -140,10 +218,13 @@ export class RegisterThrottle {
     windowMs = DEFAULT_THROTTLE.windowMs,
   ) {
     this.attempts = new Attempts(db, engine, windowMs, ['register']);
+    this.windowMs = windowMs;
   }
+
+  private readonly windowMs: number;
 
   /** 0 when the attempt may go ahead (and is then counted), else the milliseconds to wait. */
   begin(address: string, now: number): Promise<number> {
-    return this.attempts.begin([{ kind: 'register', key: address, limit: this.perAddress }], now);
+    return this.attempts.begin([{ kind: 'register', key: addressGroup(address), limit: this.perAddress, windowMs: this.windowMs }], now);
   }
 }

@@ -86,6 +86,12 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** PostgreSQL only: random keys of the install, shared by its instances. */
+export interface InstallSecretsTable {
+  name: string;
+  secret: Buffer;
+}
+
 export interface Schema {
   users: UsersTable;
   tokens: TokensTable;
@@ -94,5 +100,6 @@ export interface Schema {
   action_submissions: ActionSubmissionsTable;
   action_answers: ActionAnswersTable;
   throttle_hits: ThrottleHitsTable;
+  install_secrets: InstallSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
 }

@@ -44,11 +44,16 @@ export const TABLES: Readonly<Record<string, TableRole>> = {
   },
   actions: { notPatientData: "the clinic's catalogue of possible actions, the same for every patient" },
   throttle_hits: {
-    notPatientData: 'recent sign-in and account creation attempts by e-mail or address, kept 15 minutes; those of a deleted account go with it',
+    notPatientData:
+      'recent sign-in and account creation attempts by address and by a keyed hash of the e-mail (never the e-mail), kept at most an hour; those of a deleted account go with it',
   },
   idempotency_keys: {
     notPatientData:
       "the keys of the account's writes of the last 24 h, with the digest of each request and the service's answer (an id or true), so that a retried write is not stored twice; removed with the account",
+  },
+  install_secrets: {
+    notPatientData: "the install's own random keys (the one the throttle hashes e-mails with), shared by every instance on this database",
+    only: 'postgres',
   },
   schema_version: { notPatientData: 'the number of the migrations applied', only: 'postgres' },
   sqlite_sequence: { notPatientData: "SQLite's own counter of the last AUTOINCREMENT id of each table", only: 'sqlite' },

@@ -56,7 +56,7 @@ export interface LimitedRoutes {
 }
 
 /**
- * Per-token limits on the signed-in routes. They run after the token check, so the count is
+ * Per-account limits on the signed-in routes. They run after the token check, so the count is
  * the patient's (an unknown token is refused before it is counted).
  */
 export async function installRateLimits(app: FastifyInstance, clock: Clock, limits: RateLimits): Promise<LimitedRoutes> {
@@ -66,7 +66,8 @@ export async function installRateLimits(app: FastifyInstance, clock: Clock, limi
     store: function Store() {
       return store;
     } as never,
-    keyGenerator: (request: FastifyRequest) => request.signedIn?.key ?? `ip:${request.ip}`,
+    // Per account: its tokens (up to 200) share one count.
+    keyGenerator: (request: FastifyRequest) => (request.signedIn ? `user:${request.signedIn.user.id}` : `ip:${request.ip}`),
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: {
       'x-ratelimit-limit': false,

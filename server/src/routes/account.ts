@@ -92,8 +92,11 @@ interface ProfileBody {
 }
 
 const INVALID_CREDENTIALS = 'Identifiants invalides';
+const TOO_MANY_SIGN_INS = 'Trop de tentatives de connexion. Veuillez réessayer plus tard.';
+const TOO_MANY_PASSWORD_TRIES = 'Trop de tentatives avec un mot de passe incorrect. Veuillez réessayer plus tard.';
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const EMAIL_INVALID = 'Adresse e-mail invalide.';
+const WRONG_PASSWORD = 'Le mot de passe actuel est incorrect.';
 const NAME_BIDI = 'Le prénom et le nom ne peuvent pas contenir de caractères de contrôle du sens du texte.';
 
 /** A name is shown to the clinic and on the phone: no control that reorders what is shown. */
@@ -121,10 +124,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post('/login', { schema: loginSchema }, async (request) => {
     const { email, password } = request.body as LoginBody;
-    const account = email.toLowerCase();
-    const wait = await throttle.begin(account, request.ip, clock());
+    const wait = await throttle.begin(email, request.ip, clock());
     if (wait > 0) {
-      throw new PublicError(429, 'Trop de tentatives de connexion. Veuillez réessayer plus tard.', {
+      throw new PublicError(429, TOO_MANY_SIGN_INS, {
         'retry-after': String(Math.ceil(wait / 1000)),
       });
     }
@@ -132,6 +134,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     // The hash is checked whether or not the account exists, so both refusals take the same time.
     const matches = await verifyPassword(user?.password_hash ?? ctx.dummyHash, password);
     if (!user || !matches || user.status !== ACTIVE) throw new PublicError(401, INVALID_CREDENTIALS);
+    // Correct sign-ins are limited per account too: a stolen password cannot mint tokens in bulk.
+    const tooMany = await throttle.admitSignIn(email, clock());
+    if (tooMany > 0) {
+      await throttle.succeeded(email, request.ip);
+      throw new PublicError(429, TOO_MANY_SIGN_INS, { 'retry-after': String(Math.ceil(tooMany / 1000)) });
+    }
     const token = newToken();
     const now = clock();
     try {
@@ -141,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (err instanceof AccountGone) throw new PublicError(401, INVALID_CREDENTIALS);
       throw err;
     }
-    await throttle.succeeded(account, request.ip);
+    await throttle.succeeded(email, request.ip);
     return { data: userAnswer(user, token) };
   });
 
@@ -195,9 +203,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const { user: me, tokenHash } = signedIn(request);
     const { user: form } = request.body as ProfileBody;
     if (form.id !== undefined && form.id !== me.id) throw new PublicError(403, MESSAGES.forbidden);
-    if (form.old_password === undefined || !(await verifyPassword(me.password_hash, form.old_password))) {
-      throw new PublicError(403, 'Le mot de passe actuel est incorrect.');
-    }
+    if (form.old_password === undefined) throw new PublicError(403, WRONG_PASSWORD);
+    // The same failure count as sign-in: a stolen token does not give unlimited guesses.
+    const wait = await throttle.begin(me.email, request.ip, clock());
+    if (wait > 0) throw new PublicError(429, TOO_MANY_PASSWORD_TRIES, { 'retry-after': String(Math.ceil(wait / 1000)) });
+    if (!(await verifyPassword(me.password_hash, form.old_password))) throw new PublicError(403, WRONG_PASSWORD);
+    await throttle.succeeded(me.email, request.ip);
     const change: ProfileChange = {
       firstName: form.first_name,
       lastName: form.last_name,

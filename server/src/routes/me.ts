@@ -47,15 +47,14 @@ export async function meRoutes(app: FastifyInstance, ctx: ServiceContext): Promi
     const { password } = request.body as { password?: string };
     if (!password) throw new PublicError(400, DELETE_MESSAGES.passwordMissing);
     // The same failure count as sign-in: a stolen token does not give unlimited guesses.
-    const account = user.email.toLowerCase();
-    const wait = await throttle.begin(account, request.ip, clock());
+    const wait = await throttle.begin(user.email, request.ip, clock());
     if (wait > 0) {
       throw new PublicError(429, DELETE_MESSAGES.tooManyTries, { 'retry-after': String(Math.ceil(wait / 1000)) });
     }
     if (!(await verifyPassword(user.password_hash, password))) throw new PublicError(403, DELETE_MESSAGES.wrongPassword);
     await store.deleteUser(user.id);
     // Nothing keyed to the account stays behind: its sign-in failures go with it.
-    await throttle.succeeded(account, request.ip);
+    await throttle.forget(user.email, request.ip);
     await store.eraseDeleted();
     return reply.code(204).send();
   });

@@ -138,5 +138,21 @@ async function idempotency(db: Kysely<Schema>): Promise<void> {
     .execute(db);
 }
 
+// Sign-in failures counted under a keyed hash of the e-mail (as SQLite's migration 006); the key
+// is the install's, shared by every instance on this database.
+async function throttleKeys(db: Kysely<Schema>): Promise<void> {
+  await sql
+    .raw(
+      `
+    DELETE FROM throttle_hits WHERE kind = 'login-account';
+    CREATE TABLE install_secrets (
+      name   text  PRIMARY KEY,
+      secret bytea NOT NULL
+    );
+  `,
+    )
+    .execute(db);
+}
+
 /** PostgreSQL: index i holds the migration that brings the schema to version i + 1. Append only. */
-export const pgMigrations: readonly PgMigration[] = [schema, idempotency];
+export const pgMigrations: readonly PgMigration[] = [schema, idempotency, throttleKeys];
