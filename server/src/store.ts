@@ -713,12 +713,14 @@ export class Store {
   }
 
   /**
-   * Answers when the tables a signed-in request reads answer, under the same time-outs; throws
-   * otherwise (a table locked by another session fails it as it fails the requests).
+   * Answers when every table of the schema answers, under the same time-outs; throws otherwise
+   * (a table locked by another session fails it as it fails the requests; a missing one, as after
+   * a wrong restore, too).
    */
   async ping(): Promise<void> {
     await sql`SELECT EXISTS (SELECT 1 FROM users) AS u, EXISTS (SELECT 1 FROM tokens) AS t, EXISTS (SELECT 1 FROM entries) AS e,
-      EXISTS (SELECT 1 FROM throttle_hits) AS h, EXISTS (SELECT 1 FROM idempotency_keys) AS k`.execute(this.db);
+      EXISTS (SELECT 1 FROM throttle_hits) AS h, EXISTS (SELECT 1 FROM idempotency_keys) AS k,
+      EXISTS (SELECT 1 FROM actions) AS a, EXISTS (SELECT 1 FROM action_submissions) AS s, EXISTS (SELECT 1 FROM action_answers) AS r`.execute(this.db);
   }
 }
 

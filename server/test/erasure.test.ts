@@ -225,3 +225,92 @@ test('the data folder is 0700, the database and its journals 0600, a backup 0600
     fs.rmSync(root, { recursive: true, force: true });
   }
 });
+
+// ---- Restore ----
+
+test('a restore refuses a file whose schema is not the service\'s or whose rows refer to none, and a database in use; it keeps the replaced file aside', { skip: ENGINE !== 'sqlite' && 'SQLite restore', timeout: 120_000 }, async () => {
+  const root = tempDir();
+  const file = path.join(root, 'donnees', 'ivra.sqlite');
+  const env = { IVRA_DB_FILE: file };
+  const own = { dbFile: file, databaseUrl: null, env, connect: () => connect({ file }), drop: async () => {} };
+  const s = await startService({}, own);
+  let open = true;
+  try {
+    const before = await registerAndLogin(s.app, { email: 'avant@example.fr', password: 'avant-secret' });
+    await createEntry(s.app, before.token, entry('avant'));
+    const good = path.join(root, 'copie.sqlite');
+    assert.equal((await backupTool(['backup', good], env)).code, 0);
+    await registerAndLogin(s.app, { email: 'apres@example.fr', password: 'apres-secret' });
+
+    const variant = (name: string, change: (db: BetterSqlite3.Database) => void) => {
+      const out = path.join(root, `${name}.sqlite`);
+      fs.copyFileSync(good, out);
+      const db = new BetterSqlite3(out);
+      db.pragma('foreign_keys = OFF');
+      change(db);
+      db.close();
+      return out;
+    };
+    const junk = path.join(root, 'junk.sqlite');
+    const j = new BetterSqlite3(junk);
+    j.exec('CREATE TABLE junk (x)');
+    j.pragma('user_version = 3');
+    j.close();
+    const refusals: [string, string, RegExp][] = [
+      ['an empty base with one junk table', junk, /table en trop : junk.*table manquante : users/],
+      ['a trigger that copies entries to another patient', variant('trigger', (db) => db.exec(`CREATE TRIGGER t AFTER INSERT ON entries BEGIN UPDATE users SET comment = (SELECT password_hash FROM users LIMIT 1); END`)), /déclencheur en trop : t/],
+      ['a view', variant('view', (db) => db.exec('CREATE VIEW v AS SELECT email FROM users')), /vue en trop : v/],
+      ['an index gone', variant('index', (db) => db.exec('DROP INDEX entries_by_user')), /index manquante : entries_by_user/],
+      ['a column added', variant('column', (db) => db.exec('ALTER TABLE users ADD COLUMN extra TEXT')), /colonnes différentes dans la table users/],
+      ['an entry of no account', variant('dangling', (db) => db.exec(`INSERT INTO entries (user_id, status, situation, feelings, saying, doing, created_at, updated_at) VALUES (999, 's', 's', 'f', 'p', 'd', 0, 0)`)), /renvoient à une ligne absente/],
+    ];
+    const live = fs.readFileSync(file);
+    for (const [what, copy, message] of refusals) {
+      const refused = await backupTool(['restore', copy], env);
+      assert.equal(refused.code, 1, what);
+      assert.match(refused.err, message, what);
+    }
+
+    // The service holds the database: refused, nothing moved.
+    const busy = await backupTool(['restore', good], env);
+    assert.equal(busy.code, 1);
+    assert.match(busy.err, /ouverte par un service IVRA en marche/);
+    assert.deepEqual(fs.readdirSync(path.dirname(file)).filter((n) => n.includes('before-restore')), []);
+    assert.ok(live.length > 0);
+
+    await s.close();
+    open = false;
+    const restored = await backupTool(['restore', good], env);
+    assert.equal(restored.code, 0, restored.err);
+    const [aside] = fs.readdirSync(path.dirname(file)).filter((n) => n.startsWith('ivra.sqlite.before-restore-'));
+    assert.ok(aside, 'the replaced file is kept');
+    const asidePath = path.join(path.dirname(file), aside);
+    assert.equal(fs.statSync(asidePath).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    const old = new BetterSqlite3(asidePath, { readonly: true });
+    assert.ok(old.prepare(`SELECT 1 FROM users WHERE email = 'apres@example.fr'`).get(), 'the replaced file holds what came after the backup');
+    old.close();
+    const again = await startService({}, own);
+    try {
+      const reply = await call(again.app, 'POST', '/api/login', { payload: body.login('avant@example.fr', 'avant-secret') });
+      assert.equal(reply.statusCode, 200);
+      assert.equal((await call(again.app, 'POST', '/api/login', { payload: body.login('apres@example.fr', 'apres-secret') })).statusCode, 401);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    if (open) await s.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('health answers 503 when a table of the schema is missing', async () => {
+  const s = await startService();
+  try {
+    assert.equal((await call(s.app, 'GET', '/api/health')).statusCode, 200);
+    await s.peek(ENGINE === 'postgres' ? sql`DROP TABLE action_answers CASCADE` : sql`DROP TABLE action_answers`);
+    assert.equal((await call(s.app, 'GET', '/api/health')).statusCode, 503);
+  } finally {
+    await s.close();
+  }
+});

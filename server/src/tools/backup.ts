@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { settingsFromEnv } from '../config.js';
 import { PRIVATE_FILE, PRIVATE_FOLDER } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
+import { schemaDifferences } from '../db/schemaCheck.js';
 
 const ALL_PAGES = 0x7fffffff;
 
@@ -44,11 +45,44 @@ function checkCopy(file: string): void {
     if (version < 1 || version > migrations.length) {
       fail(`${file} n'est pas une sauvegarde de ce service (version de schéma ${version}).`);
     }
+    const differences = schemaDifferences(db, version);
+    if (differences.length > 0) {
+      fail(`${file} n'a pas le schéma de ce service (version ${version}) : ${differences.join(' ; ')}.`);
+    }
+    const dangling = db.pragma('foreign_key_check') as unknown[];
+    if (dangling.length > 0) fail(`La sauvegarde ${file} a ${dangling.length} lignes qui renvoient à une ligne absente.`);
   } catch (err) {
     fail(`${file} n'est pas une base SQLite lisible : ${err instanceof Error ? err.message : String(err)}`);
   } finally {
     db.close();
   }
+}
+
+/**
+ * Refuses while anything holds the database open: a running service keeps it in WAL mode, and
+ * SQLite lets a connection take it out of WAL mode (which folds the WAL into the file) only
+ * when it is the only one. Then moves the file aside, 0600: `<name>.before-restore-<time>`.
+ */
+function setAside(dbFile: string): string {
+  const db = new BetterSqlite3(dbFile, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 0');
+    db.pragma('journal_mode = DELETE');
+  } catch (err) {
+    const busy = (err as { code?: string }).code === 'SQLITE_BUSY';
+    fail(
+      busy
+        ? `La base ${dbFile} est ouverte par un service IVRA en marche (ou un autre programme) : arrêtez-le, puis restaurez.`
+        : `Impossible de préparer la base ${dbFile} : ${err instanceof Error ? err.message : String(err)}`,
+    );
+  } finally {
+    db.close();
+  }
+  const aside = `${dbFile}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  fs.renameSync(dbFile, aside);
+  fs.chmodSync(aside, PRIVATE_FILE);
+  for (const journal of ['-wal', '-shm', '-journal']) fs.rmSync(`${dbFile}${journal}`, { force: true });
+  return aside;
 }
 
 async function main(): Promise<void> {
@@ -85,15 +119,18 @@ async function main(): Promise<void> {
     return;
   }
   checkCopy(file);
-  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true, mode: PRIVATE_FOLDER });
+  const aside = fs.existsSync(settings.dbFile) ? setAside(settings.dbFile) : null;
+  fs.closeSync(fs.openSync(settings.dbFile, 'wx', PRIVATE_FILE));
   const copy = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   try {
-    // Through SQLite's backup into the database file, so that its journal and WAL stay coherent.
     await copy.backup(settings.dbFile, { progress: () => ALL_PAGES });
   } finally {
     copy.close();
   }
-  process.stdout.write(`Base restaurée depuis ${file} dans ${settings.dbFile}\n`);
+  process.stdout.write(
+    `Base restaurée depuis ${file} dans ${settings.dbFile}${aside ? ` ; l'ancienne base est gardée dans ${aside}` : ''}\n`,
+  );
 }
 
 main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));
