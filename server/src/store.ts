@@ -192,7 +192,7 @@ export class Store {
       .innerJoin('users as u', 'u.id', 't.user_id')
       .selectAll('u')
       .select(['t.token_hash', 't.expires_at as token_expires_at'])
-      .select(sql<number>`(SELECT coalesce(sum(e.version), 0)::bigint FROM entries e WHERE e.user_id = u.id)`.as('journal_version'))
+      .select(sql<number>`(SELECT coalesce(max(v.version), 0)::bigint FROM journal_versions v WHERE v.user_id = u.id)`.as('journal_version'))
       .where(sql<boolean>`t.token_hash = ANY(${tokenHashes}::bytea[])`);
   }
 
@@ -218,10 +218,10 @@ export class Store {
       .innerJoin('users as u', 'u.id', 't.user_id')
       .selectAll('u')
       .select('t.expires_at as token_expires_at')
-      // The sum of the change numbers of the user's entries (index only); SQLite goes by data_version.
+      // The patient's journal version, raised by a trigger at every change of their entries; SQLite goes by data_version.
       .select(
         (this.engine === 'postgres'
-          ? sql<number>`(SELECT coalesce(sum(e.version), 0)::bigint FROM entries e WHERE e.user_id = u.id)`
+          ? sql<number>`(SELECT coalesce(max(v.version), 0)::bigint FROM journal_versions v WHERE v.user_id = u.id)`
           : sql<number>`0`
         ).as('journal_version'),
       )

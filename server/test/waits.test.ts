@@ -18,6 +18,8 @@ test('a table locked by another session: requests and the health check answer 50
   for (const [name, databaseTimeouts] of cases) {
     const s = await startService({ databaseTimeouts });
     const me = await registerAndLogin(s.app, { email: 'attente@example.fr', password: 'attente-secret' });
+    // A journal this instance has not read yet: its answer needs the entries.
+    await createEntry(s.app, me.token, entry('avant'));
     const tool = new pg.Client({ connectionString: s.database.databaseUrl! });
     await tool.connect();
     try {
@@ -31,9 +33,10 @@ test('a table locked by another session: requests and the health check answer 50
         ]);
         await tool.query('ROLLBACK');
         for (const [reply, what] of [[journal, 'journal'], [write, 'write'], [health, 'health']] as const) unavailable(reply, `${name}, ${table} locked: ${what}`);
-        // Released: served again.
+        // Released: served again (the next write makes the journal's answer stale once more).
         assert.equal((await call(s.app, 'GET', '/api/health')).statusCode, 200);
         assert.equal((await call(s.app, 'GET', '/api/history/activities', { token: me.token })).statusCode, 200);
+        await createEntry(s.app, me.token, entry(`après ${table}`));
       }
     } finally {
       await tool.end();

@@ -92,6 +92,12 @@ export interface InstallSecretsTable {
   secret: Buffer;
 }
 
+/** PostgreSQL only: each patient's journal version, raised by triggers on entries. */
+export interface JournalVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Schema {
   users: UsersTable;
   tokens: TokensTable;
@@ -101,5 +107,6 @@ export interface Schema {
   action_answers: ActionAnswersTable;
   throttle_hits: ThrottleHitsTable;
   install_secrets: InstallSecretsTable;
+  journal_versions: JournalVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
 }

@@ -51,6 +51,10 @@ export const TABLES: Readonly<Record<string, TableRole>> = {
     notPatientData:
       "the keys of the account's writes of the last 24 h, with the digest of each request and the service's answer (an id or true), so that a retried write is not stored twice; removed with the account",
   },
+  journal_versions: {
+    notPatientData: "the service's change number of each patient's journal, for the caches of its instances; removed with the account",
+    only: 'postgres',
+  },
   install_secrets: {
     notPatientData: "the install's own random keys (the one the throttle hashes e-mails with), shared by every instance on this database",
     only: 'postgres',

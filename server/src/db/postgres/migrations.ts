@@ -154,5 +154,57 @@ async function throttleKeys(db: Kysely<Schema>): Promise<void> {
     .execute(db);
 }
 
+// The version of a patient's journal, read with the token: a sum of the entries' change numbers
+// could come back to an earlier value after a deletion or a move made beside the service. A
+// per-patient number taken from the sequence under the patient's row lock, raised by triggers at
+// every insert, change, move and deletion of entries (and for everyone at a TRUNCATE), only grows.
+async function journalVersions(db: Kysely<Schema>): Promise<void> {
+  await sql
+    .raw(
+      `
+    CREATE TABLE journal_versions (
+      user_id bigint PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      version bigint NOT NULL
+    );
+    INSERT INTO journal_versions (user_id, version) SELECT id, nextval('entry_versions') FROM users;
+
+    CREATE FUNCTION journal_changed(patient bigint, created boolean) RETURNS void LANGUAGE plpgsql AS $$
+    BEGIN
+      IF created THEN
+        INSERT INTO journal_versions (user_id, version) VALUES (patient, nextval('entry_versions'))
+          ON CONFLICT (user_id) DO UPDATE SET version = nextval('entry_versions');
+      ELSE
+        -- A deletion (maybe of the account itself): no row is made for an account that is going.
+        UPDATE journal_versions SET version = nextval('entry_versions') WHERE user_id = patient;
+      END IF;
+    END $$;
+
+    CREATE FUNCTION entries_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        PERFORM journal_changed(NEW.user_id, true);
+      ELSIF TG_OP = 'DELETE' THEN
+        PERFORM journal_changed(OLD.user_id, false);
+      ELSE
+        PERFORM journal_changed(NEW.user_id, true);
+        IF OLD.user_id <> NEW.user_id THEN PERFORM journal_changed(OLD.user_id, false); END IF;
+      END IF;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER entries_changed AFTER INSERT OR UPDATE OR DELETE ON entries
+      FOR EACH ROW EXECUTE FUNCTION entries_changed();
+
+    CREATE FUNCTION entries_truncated() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE journal_versions SET version = nextval('entry_versions');
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER entries_truncated AFTER TRUNCATE ON entries
+      FOR EACH STATEMENT EXECUTE FUNCTION entries_truncated();
+  `,
+    )
+    .execute(db);
+}
+
 /** PostgreSQL: index i holds the migration that brings the schema to version i + 1. Append only. */
-export const pgMigrations: readonly PgMigration[] = [schema, idempotency, throttleKeys];
+export const pgMigrations: readonly PgMigration[] = [schema, idempotency, throttleKeys, journalVersions];
