@@ -720,7 +720,8 @@ export class Store {
   async ping(): Promise<void> {
     await sql`SELECT EXISTS (SELECT 1 FROM users) AS u, EXISTS (SELECT 1 FROM tokens) AS t, EXISTS (SELECT 1 FROM entries) AS e,
       EXISTS (SELECT 1 FROM throttle_hits) AS h, EXISTS (SELECT 1 FROM idempotency_keys) AS k,
-      EXISTS (SELECT 1 FROM actions) AS a, EXISTS (SELECT 1 FROM action_submissions) AS s, EXISTS (SELECT 1 FROM action_answers) AS r`.execute(this.db);
+      EXISTS (SELECT 1 FROM actions) AS a, EXISTS (SELECT 1 FROM action_submissions) AS s, EXISTS (SELECT 1 FROM action_answers) AS r
+      ${this.engine === 'postgres' ? sql`, EXISTS (SELECT 1 FROM journal_versions) AS v` : sql``}`.execute(this.db);
   }
 }
 
