@@ -10,6 +10,13 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat } from '@/framework/util';
 import { INSTANTS, serviceTime } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
+import { customActionCompleteListActivitie } from '@/custom_code/actions/custom_action_complete_list_activitie';
+
+// The completion step as it is, with a hook to run something while it is under way.
+jest.mock('@/custom_code/actions/custom_action_complete_list_activitie', () => {
+  const actual = jest.requireActual('@/custom_code/actions/custom_action_complete_list_activitie');
+  return { ...actual, customActionCompleteListActivitie: jest.fn(actual.customActionCompleteListActivitie) };
+});
 
 import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
 
@@ -228,19 +235,62 @@ describe('another patient, and coming back', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('only the latest answer counts, and none once the screen is gone', async () => {
+  it.each<[string, Answer]>([
+    ['another list', { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) }],
+    ['a failure', { status: 500, body: '{"message":"Erreur interne"}' }],
+  ])('only the latest answer counts, though an earlier one (%s) answers last; none once the screen is gone', async (_case, stale) => {
     const { model, ctx } = await loaded();
-    answer = { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) };
-    const older = model.load(ctx);
-    answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
-    await Promise.all([older, model.load(ctx)]);
-    expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+    // The first request is held until the second has answered.
+    let arrived!: () => void;
+    const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let count = 0;
+    server.handler = () => {
+      count += 1;
+      if (count > 1) return { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
+      arrived();
+      return held.then(() => stale);
+    };
+    try {
+      const older = model.load(ctx);
+      await firstArrived;
+      await model.load(ctx);
+      expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+      release();
+      await older;
+      expect(count).toBe(2);
+      expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+      expect([model.shownId, model.loadFailed]).toEqual([9, false]);
+    } finally {
+      release();
+      server.handler = () => answer;
+    }
 
     const late = model.load(ctx);
     model.dispose();
     appState.ActivitiesList = [];
     await late;
     expect(appState.ActivitiesList).toEqual([]);
+  });
+  it('an answer still being completed when a newer load starts is dropped', async () => {
+    const { model, ctx } = await loaded();
+    answer = { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) };
+    const complete = jest.mocked(customActionCompleteListActivitie);
+    complete.mockClear();
+    let newer: Promise<void> | undefined;
+    complete.mockImplementationOnce(async (list) => {
+      // The newer load starts, and answers, while the older answer is being completed.
+      answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
+      newer = model.load(ctx);
+      await newer;
+      return list;
+    });
+    await model.load(ctx);
+    await newer;
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+    expect(model.shownId).toBe(9);
   });
 });
 
