@@ -5,7 +5,7 @@ import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { routeTable } from '@/routes';
 
-import { phoneFeaturesChanged, resetPhoneFeatures, startPhoneFeatures } from './phone_features';
+import { appLock, phoneFeaturesChanged, resetPhoneFeatures, startPhoneFeatures } from './phone_features';
 
 // The window's secure flag as the native module sets it, and the page the navigator shows.
 const mockWindow = { secure: false, prevents: 0, failNext: false };
@@ -97,6 +97,19 @@ describe('the window while a patient is signed in', () => {
     onAppState('active');
     await settle();
     expect(mockWindow.secure).toBe(true);
+  });
+
+  it("the lock hears the app's own comings and goings: covered in the background, open on a quick return", async () => {
+    const state = FFAppState.instance;
+    state.updateDeviceSettings({ appLock: true, lockDelayMs: 60_000 });
+    try {
+      onAppState('background');
+      expect(appLock.phase).toBe('covered');
+      onAppState('active');
+      expect(appLock.phase).toBe('open');
+    } finally {
+      state.updateDeviceSettings({ appLock: false });
+    }
   });
 
   it('sign-out lifts it: the sign-in page of the next patient is not secured', async () => {
