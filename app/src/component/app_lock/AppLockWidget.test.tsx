@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { appLock, startPhoneFeatures } from '@/custom_code/actions/phone_features';
+import { DialogHost, useDialogs, type Dialogs } from '@/framework/screen/DialogHost';
 
 import { AppLockWidget, type AppLockActions } from './AppLockWidget';
 import { SCREEN_LOCK_REMOVED_TEXT } from './lock_screen_texts';
@@ -62,6 +63,35 @@ describe('app lock screen', () => {
     expect(screen.queryByRole('button', { name: 'Déverrouiller' })).toBeNull();
     await act(async () => appLock.appStateChanged('active'));
     expect(screen.getByText('Au travail, mon chef a crié')).toBeTruthy();
+  });
+
+  it('a dialog open over a page is not shown while the app is covered or locked, and is back once open', async () => {
+    await startWith(false);
+    let dialogs!: Dialogs;
+    function Grab() {
+      dialogs = useDialogs();
+      return null;
+    }
+    await render(
+      <AppLockWidget>
+        <DialogHost>
+          <Grab />
+        </DialogHost>
+      </AppLockWidget>,
+    );
+    await act(async () => void dialogs.show(() => <Text>Supprimer cette émotion ?</Text>, { testID: 'question' }));
+    // Looked for hidden elements too: the dialog is its own window, not laid out under the page.
+    const shown = () => screen.queryByText('Supprimer cette émotion ?', { includeHiddenElements: true }) !== null;
+    expect(shown()).toBe(true);
+    FFAppState.instance.updateDeviceSettings({ appLock: true, lockDelayMs: 60_000 });
+    await act(async () => appLock.appStateChanged('background'));
+    expect([appLock.phase, shown()]).toEqual(['covered', false]);
+    await act(async () => appLock.appStateChanged('active'));
+    expect([appLock.phase, shown()]).toEqual(['open', true]);
+    FFAppState.instance.updateDeviceSettings({ lockDelayMs: 0 });
+    await act(async () => appLock.appStateChanged('background'));
+    await act(async () => appLock.appStateChanged('active'));
+    expect([appLock.phase, shown()]).toEqual(['locked', false]);
   });
 
   it('a phone without its screen lock: the message, the password field, and after three wrong passwords the patient is forgotten', async () => {
