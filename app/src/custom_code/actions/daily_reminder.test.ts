@@ -137,7 +137,8 @@ describe('leaving the phone', () => {
     expect(fake.scheduled.size).toBe(1);
 
     await leave(state);
-    await dailyReminder.cancel();
+    // Sign-out does not wait for the cancel: the pending steps run, nothing else calls it.
+    for (let i = 0; i < 20 && fake.scheduled.size > 0; i++) await new Promise((done) => setImmediate(done));
     await state.writesSettled();
     expect(fake.scheduled.size).toBe(0);
     expect(appLock.phase).toBe('open');
