@@ -47,6 +47,18 @@ describe('emotion draft', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([EMOTION_DRAFT_PREF_KEY]);
   });
 
+  it('each write seals under a fresh 96-bit nonce: the same draft written again never reuses one', async () => {
+    const nonces = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      await emotionDraft.write(OWNER, emotion());
+      const { iv } = JSON.parse((await stored())!) as { iv: string };
+      expect(fromBase64(iv)).toHaveLength(12);
+      nonces.add(iv);
+    }
+    expect(nonces.size).toBe(4);
+    expect((await emotionDraft.read(OWNER))?.equals(emotion())).toBe(true);
+  });
+
   it('an emotion without text is not written and does not replace a draft that has some', async () => {
     await emotionDraft.write(OWNER, emotion());
     await emotionDraft.write(OWNER, new EmotionStatusStruct({ isNewEmotion: true, situation: '' }));
