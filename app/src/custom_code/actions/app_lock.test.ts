@@ -144,11 +144,22 @@ describe('app lock', () => {
     expect(t.lock.phase).toBe(phase);
   });
 
-  it('in the background while locked it stays locked; unlocked, an open app is left alone', () => {
+  it('in the background while locked it stays locked; unlocked, an open app is left alone', async () => {
     const t = setup({ delay: 60_000 });
     t.lock.coldStart();
-    t.away(1_000);
+    t.lock.appStateChanged('background');
+    t.wait(1_000);
     expect(t.lock.phase).toBe('locked');
+    // Back from the background while locked: asked again, and this time the owner answers.
+    t.answer('ok');
+    t.lock.appStateChanged('active');
+    expect(await t.lock.unlock()).toBe(true);
+    expect(t.lock.phase).toBe('open');
+    const asked = t.asked.length;
+    t.away(1_000);
+    expect(t.lock.phase).toBe('open');
+    expect(t.phases.slice(-2)).toEqual(['covered', 'open']);
+    expect(t.asked).toHaveLength(asked);
   });
 
   it('turned off, or nobody signed in: the background does nothing', () => {
