@@ -6,6 +6,7 @@ import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { AppLock } from '@/custom_code/actions/app_lock';
 import { DailyReminder, REMINDER_ID, type NotificationsModule } from '@/custom_code/actions/daily_reminder';
+import { capturePrevented } from '@/custom_code/actions/screen_capture';
 import { DEFAULT_DEVICE_SETTINGS, type ReminderTime } from '@/framework/device_settings';
 import { testScreenContext } from '@/../test/screenContext';
 
@@ -105,9 +106,13 @@ describe('settings', () => {
 
   it('allowing screenshots is stored and the window follows at once', () => {
     const t = setup();
+    // The window's protection as the phone features work it out when told of the change.
+    const windows: boolean[] = [];
+    t.changed.mockImplementation(() => windows.push(capturePrevented(true, t.state.DeviceSettings.allowScreenshots)));
     t.model.setAllowScreenshots(t.ctx, true);
     expect(t.state.DeviceSettings.allowScreenshots).toBe(true);
-    expect(t.changed).toHaveBeenCalledTimes(1);
+    t.model.setAllowScreenshots(t.ctx, false);
+    expect(windows).toEqual([false, true]);
   });
 
   it('shows the three switches, off by default, and the reminder time 20:00', async () => {
