@@ -98,11 +98,16 @@ test('a token revoked on one instance is refused by the other at its next reques
       await tool.close();
     }
     a.clock.now = b.clock.now = later + 1000;
-    await login(a.app, bruno.email, bruno.password);
+    const brunoNow = await login(a.app, bruno.email, bruno.password);
     assert.equal((await read(b, bruno.token)).statusCode, 401);
+    assert.equal((await read(b, brunoNow.token)).statusCode, 200);
 
-    // The account blocked by the clinic, then deleted on A.
+    // An account blocked by the clinic: its live token and its sign-in refused by the other instance.
     await a.peek(sql`UPDATE users SET status = 0 WHERE id = ${bruno.id}`);
+    assert.equal((await read(b, brunoNow.token)).statusCode, 401);
+    assert.equal((await call(b.app, 'POST', '/api/login', { payload: body.login(bruno.email, bruno.password) })).statusCode, 401);
+
+    // An account deleted on A.
     const last = await login(a.app, anne.email, 'nouveau-secret');
     assert.equal((await read(b, last.token)).statusCode, 200);
     const deleted = await call(a.app, 'DELETE', '/api/me', { token: last.token, payload: body.deleteAccount('nouveau-secret') });
