@@ -2,7 +2,8 @@
 //
 //   flowAtSizes('sign-in', async (f, size) => { ... });      one flow per phone size (PHONES)
 //   await atEachSize(f, 'account-create');                   this screen at each size: screenshot
-//                                                            "NN-account-create-360x640.png"... and axe
+//                                                            "NN-account-create-360x640.png"..., axe,
+//                                                            and fails on what fitProblems finds
 //   await atZoom200(f, 'sign-in');                           this screen at 200 % zoom: fails on sideways
 //                                                            overflow or a cut label, axe, screenshot
 //   flowAtZoom200('journal', async (f) => { ... });          a whole flow at 200 % zoom
@@ -49,7 +50,7 @@ async function relayout(f: Flow): Promise<void> {
   await f.settle();
 }
 
-/** The screen as it is now, at each phone size: screenshot and axe per size; ends at the size it started. */
+/** The screen as it is now, at each phone size: fit, screenshot and axe per size; ends at the size it started. */
 export async function atEachSize(f: Flow, name: string, check?: (size: PhoneSize) => Promise<void>, sizes = PHONES): Promise<void> {
   const start = f.page.viewportSize();
   try {
@@ -57,8 +58,12 @@ export async function atEachSize(f: Flow, name: string, check?: (size: PhoneSize
       await f.page.setViewportSize({ width: size.width, height: size.height });
       await relayout(f);
       if (check) await check(size);
+      // With a dialog open, the dialog: the page under it is covered on purpose.
+      const problems = await fitProblems(f.page, (await f.page.locator('[role="dialog"]').count()) ? '[role="dialog"]' : undefined);
       await f.shot(`${name}-${size.name}`);
       await f.axe(`${name}-${size.name}`);
+      // Nothing reaches past the window's edge and no label is cut, at every size.
+      assert.deepEqual(problems, [], `"${name}" at ${size.name}`);
     }
   } finally {
     if (start) await f.page.setViewportSize(start);

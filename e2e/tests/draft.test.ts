@@ -148,11 +148,14 @@ flow('leaving a step within a second of typing keeps its text: after a restart, 
   await at(f, 'step2', false);
   // The draft as moving forward wrote it.
   const before = await f.until(() => storedDraft(f), (d) => d !== null, 'the draft of step 1');
+  // The page's time stops here: the keystroke's delayed write cannot come, only the one on leaving.
+  await f.page.clock.pauseAt((await f.page.evaluate(() => Date.now())) + 50);
   await f.type(f.field(STEPS[1]!.hint), TEXTS.feelings);
   await f.button('Étape précédente').click();
   await at(f, 'step1', false);
   // Written on leaving, not two seconds later: a restart now finds it.
   await f.until(() => storedDraft(f), (d) => d !== null && d !== before, 'the draft written on leaving step 2');
+  await f.page.clock.resume();
   await restartToMenu(f);
   await f.text(OFFER).waitFor({ timeout: 12_000 });
   await f.button('Reprendre').click();
@@ -161,7 +164,7 @@ flow('leaving a step within a second of typing keeps its text: after a restart, 
   await f.button('Suivant ->').click();
   await at(f, 'step2', false);
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings, 'step 2 holds what was typed');
-});
+}, { clock: new Date() });
 
 flow('"Nouvelle émotion" over an unsaved one asks first: a tap beside changes nothing, "Reprendre" brings it back, "Effacer" starts empty', async (f) => {
   await startSignedIn(f);

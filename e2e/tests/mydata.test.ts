@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { apiLogin, createAccount, type Account } from '../lib/api.ts';
-import { at, browserStorage, dialogScreens, signIn, typeCredentials } from '../lib/app.ts';
+import { at, browserStorage, dialogScreens, signIn, STEPS, typeCredentials } from '../lib/app.ts';
 import { harnessEnv } from '../lib/env.ts';
 import { flowAtInstants, monthBefore, paris, parisNoon, setEntryDate } from '../lib/clock.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
@@ -244,6 +244,8 @@ flow("a copy of all the patient's data, and a service that does not offer it", a
   await signIn(f, account);
   await openMyData(f, false);
 
+  // The session's token, live while the copy is made.
+  const appToken = JSON.parse(f.apiCalls('POST', '/login')[0]!.response!).data.token as string;
   const [download] = await Promise.all([f.page.waitForEvent('download'), f.button('Télécharger toutes mes données').click()]);
   const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Paris' }).format(new Date());
   assert.equal(download.suggestedFilename(), `mes-donnees-ivra-${today}.json`);
@@ -257,7 +259,8 @@ flow("a copy of all the patient's data, and a service that does not offer it", a
   assert.deepEqual(copy.account, direct.account);
   assert.equal(copy.entries.length, 3);
   const raw = readFileSync(file, 'utf8');
-  assert.ok(!raw.includes(account.password) && !raw.includes(token) && !/password_hash|token_hash/.test(raw), 'no secret in the copy');
+  for (const secret of [account.password, appToken, token]) assert.ok(!raw.includes(secret), 'no password or token in the copy');
+  assert.ok(!/password_hash|token_hash/.test(raw), 'no hash in the copy');
 
   // A clinic's service with only the original contract: the copy says so, the PDF still works.
   await failRoute({ method: 'GET', path: '/api/me/export' }, { status: 404, body: { message: 'Not Found' } });
@@ -272,7 +275,12 @@ flow('deleting the account: a wrong password, no connection, then the right one;
   const other = await createAccount({ firstName: 'Marc', lastName: 'Suivant' });
   await signIn(f, account);
   const appToken = JSON.parse(f.apiCalls('POST', '/login')[0]!.response!).data.token as string;
+  // An unsaved emotion: the browser holds its draft until the account goes.
+  await f.button('Nouvelle émotion').click();
+  await at(f, 'step1', false);
+  await f.type(f.field(STEPS[0]!.hint), 'Situation à ne pas laisser sur ce navigateur');
   await openMyData(f, false);
+  await f.until(async () => (await browserStorage(f)).includes('ff_EmotionDraft'), (held) => held, 'the draft in the browser');
 
   // A service without the deletion: the entry says so, nothing is removed.
   await failRoute({ method: 'DELETE', path: '/api/me', times: 1 }, { status: 405, body: { message: 'Method Not Allowed' } });

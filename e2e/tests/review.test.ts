@@ -35,9 +35,15 @@ flow('typing in the steps and backing out: the details still show what the servi
   await f.button('Editer').click();
   await at(f, 'step1', false);
   const typed = `${saved.situation} — pas encore enregistré`;
-  await f.type(f.field('Décrivez ici votre situation'), typed);
-  // Once the marker fills, what was typed is in the emotion being edited.
-  await f.visible(f.page.getByRole('img', { name: 'Situation : remplie', exact: true })).waitFor();
+  const marker = (state: string) => f.visible(f.page.getByRole('img', { name: `Situation : ${state}`, exact: true }));
+  // The step opens on the saved text: emptied first, the marker then shows when the typing reached it.
+  await f.tap(f.field('Décrivez ici votre situation'));
+  await f.page.keyboard.press('ControlOrMeta+A');
+  await f.page.keyboard.press('Backspace');
+  await marker('vide').waitFor();
+  await f.page.keyboard.type(typed);
+  await marker('remplie').waitFor();
+  assert.equal(await f.field('Décrivez ici votre situation').inputValue(), typed);
 
   // The return reads the entry again; hold that answer to see what shows meanwhile.
   const reread = await holdRoute({ method: 'GET', path: '/api/history/activities' });
