@@ -42,6 +42,14 @@ export const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   { icon: 'help-outline', label: 'Aide', testID: 'myAccount-help', onTap: (_m, ctx) => ctx.nav.goNamed('help') },
 ];
 
+// Bidirectional embeddings, overrides and isolates: in a name they reorder what is shown.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The name as greeted: without the controls that could make it read differently from what was typed. */
+export function shownName(name: string): string {
+  return name.replace(BIDI_CONTROLS, '');
+}
+
 /** The figure greeting the user: code 2 the plain image, code 1 the "-M" one, other codes none. */
 export function profileFigure(gender: number): ImageSourcePropType | undefined {
   return genderImage(gender, 'persPossiblesActionsSmall', 'persPossiblesActionsSmallM');

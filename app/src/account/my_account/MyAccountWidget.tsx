@@ -10,7 +10,7 @@ import { useScreen } from '@/framework/screen/useScreen';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
-import { ACCOUNT_ENTRIES, MyAccountModel, profileFigure } from './MyAccountModel';
+import { ACCOUNT_ENTRIES, MyAccountModel, profileFigure, shownName } from './MyAccountModel';
 
 export function MyAccountWidget() {
   const { model, ctx } = useScreen(MyAccountModel, () => new MyAccountModel());
@@ -43,7 +43,7 @@ export function MyAccountWidget() {
           style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.primary, fontSize: 24, fontWeight: '700' }), styles.centred]}
           testID="myAccount-lastName"
         >
-          {record.userLastName}
+          {shownName(record.userLastName)}
         </Text>
         <View style={styles.entries}>
           {ACCOUNT_ENTRIES.map((entry, i) => (

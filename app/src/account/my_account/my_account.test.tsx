@@ -10,7 +10,7 @@ import { images } from '@/framework/images';
 import { appNavigator } from '@/framework/nav/nav';
 import { testScreenContext } from '@/../test/screenContext';
 
-import { ACCOUNT_ENTRIES, MyAccountModel, profileFigure } from './MyAccountModel';
+import { ACCOUNT_ENTRIES, MyAccountModel, profileFigure, shownName } from './MyAccountModel';
 import { MyAccountWidget } from './MyAccountWidget';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -74,6 +74,13 @@ describe('profile view', () => {
     ]);
     // On the phone, just above "Aide".
     expect(ACCOUNT_ENTRIES.map((e) => e.label).slice(-2)).toEqual(['Réglages', 'Aide']);
+  });
+
+  it('greets a name stored with bidirectional controls without them', async () => {
+    expect(shownName('\u202eniatraM\u202c \u2067Lefèvre\u2069')).toBe('niatraM Lefèvre');
+    FFAppState.instance.UserInfos = new UserInfosStruct({ userLastName: '\u202eLefèvre' });
+    await render(<MyAccountWidget />);
+    expect(screen.getByTestId('myAccount-lastName').props.children).toBe('Lefèvre');
   });
 
   it('greets the last name; an unknown gender shows no figure but the rest of the screen', async () => {
