@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Insertable, type Kysely } from 'kysely';
 import { isUniqueViolation, prepare, type Database, type Engine, type Prepared } from './db/database.js';
 import type { Schema } from './db/schema.js';
-import { isoMicro } from './time.js';
+import { openExport, type ExportSource } from './patientExport.js';
 
 export interface UserRow {
   id: number;
@@ -112,34 +112,6 @@ export type KeyedOutcome =
 
 /** Live tokens kept per account; signing in beyond that revokes the oldest. */
 export const MAX_TOKENS_PER_USER = 200;
-
-// ---- A patient's own data: the copy of all of it, and the erasure of the account ----
-
-/** One answer to an action, with the entry and the sending it belongs to. */
-export interface ExportedAnswer {
-  entry_id: number;
-  submission_id: number;
-  submitted_at: string;
-  position: number;
-  action_key: string;
-  value: string;
-}
-
-export interface PatientExport {
-  account: Record<string, unknown>;
-  entries: Array<Record<string, unknown>>;
-  action_answers: ExportedAnswer[];
-  sessions: Array<{ created_at: string; expires_at: string }>;
-}
-
-/** Instants are stored as milliseconds; the copy gives them in the service's UTC text form. */
-function withInstants<T extends object>(row: T): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] = key.endsWith('_at') && typeof value === 'number' ? isoMicro(value) : value;
-  }
-  return out;
-}
 
 /** Every query of the service, on either engine. Reads and writes of journal data always name the owner. */
 export class Store {
@@ -613,40 +585,9 @@ export class Store {
       .execute();
   }
 
-  /** Everything stored about the user except secrets (password and token hashes), read in one snapshot; undefined once deleted. */
-  async exportOf(userId: number): Promise<PatientExport | undefined> {
-    const begin = this.engine === 'postgres' ? this.db.transaction().setIsolationLevel('repeatable read') : this.db.transaction();
-    return begin.execute(async (trx) => {
-      const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-      if (!user) return undefined;
-      // The journal version is the service's own bookkeeping, not the patient's data.
-      const { password_hash: _secret, ...account } = user;
-      const rows = await trx.selectFrom('entries').selectAll().where('user_id', '=', userId).orderBy('id').execute();
-      // The version is the service's own bookkeeping (PostgreSQL), not the patient's data.
-      const entries = rows.map(({ version: _version, ...entry }) => entry);
-      const answers = await trx
-        .selectFrom('action_answers as a')
-        .innerJoin('action_submissions as s', 's.id', 'a.submission_id')
-        .innerJoin('entries as e', 'e.id', 's.entry_id')
-        .select(['s.entry_id', 's.id as submission_id', 's.created_at as submitted_at', 'a.position', 'a.action_key', 'a.value'])
-        .where('e.user_id', '=', userId)
-        .orderBy('s.id')
-        .orderBy('a.position')
-        .execute();
-      const sessions = await trx
-        .selectFrom('tokens')
-        .select(['created_at', 'expires_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at')
-        .orderBy('expires_at')
-        .execute();
-      return {
-        account: withInstants(account),
-        entries: entries.map(withInstants),
-        action_answers: answers.map((a) => ({ ...a, submitted_at: isoMicro(a.submitted_at) })),
-        sessions: sessions.map((t) => ({ created_at: isoMicro(t.created_at), expires_at: isoMicro(t.expires_at) })),
-      };
-    });
+  /** The source of the patient's copy, read in one snapshot beside the service's connection; null once deleted. */
+  openExport(userId: number): Promise<ExportSource | null> {
+    return openExport(this.database, userId);
   }
 
   /** Removes the account and every row that belongs to it, in one transaction; its tokens stop working at once. */

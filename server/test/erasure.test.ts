@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -310,6 +311,57 @@ test('health answers 503 when a table of the schema is missing', async () => {
     assert.equal((await call(s.app, 'GET', '/api/health')).statusCode, 200);
     await s.peek(ENGINE === 'postgres' ? sql`DROP TABLE action_answers CASCADE` : sql`DROP TABLE action_answers`);
     assert.equal((await call(s.app, 'GET', '/api/health')).statusCode, 503);
+  } finally {
+    await s.close();
+  }
+});
+
+// ---- Export ----
+
+test('an export is sent in pieces: one at a time per account (429), the neighbours served meanwhile, free again once it ends', { timeout: 120_000 }, async () => {
+  const s = await startService();
+  try {
+    const big = await registerAndLogin(s.app, { email: 'gros.journal@example.fr', password: 'gros-secret' });
+    const neighbour = await registerAndLogin(s.app, { email: 'voisin@example.fr', password: 'voisin-secret' });
+    const text = (tag: string) => `${tag} ${'x'.repeat(19_990)}`;
+    for (let i = 0; i < 120; i++) {
+      await createEntry(s.app, big.token, { status: `s${i}`, situation: text(`a${i}`), saying: text(`b${i}`), feelings: text(`c${i}`), doing: text(`d${i}`) });
+    }
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as { port: number };
+    const get = (token: string, onResponse: (res: http.IncomingMessage) => void) =>
+      http.get({ host: '127.0.0.1', port, path: '/api/me/export', headers: { authorization: `Bearer ${token}` } }, onResponse);
+
+    // The first export starts, and its reader stops reading: the copy waits half sent.
+    let first!: http.IncomingMessage;
+    const request = get(big.token, (res) => (first = res));
+    await new Promise<void>((resolve) => request.once('response', () => resolve()));
+    assert.equal(first.statusCode, 200);
+    const started = await new Promise<Buffer>((resolve) => first.once('data', resolve));
+    first.pause();
+    assert.ok(started.toString('utf8').startsWith('{\n  "exported_at": '));
+
+    const second = await call(s.app, 'GET', '/api/me/export', { token: big.token });
+    assert.equal(second.statusCode, 429);
+    assert.ok(Number(second.headers['retry-after']) > 0);
+    assert.match(second.json().message, /déjà en cours/);
+    const journal = await call(s.app, 'GET', '/api/activities', { token: neighbour.token });
+    assert.equal(journal.statusCode, 200);
+    assert.equal((await call(s.app, 'GET', '/api/me/export', { token: neighbour.token })).statusCode, 200);
+
+    // The reader goes away: the export ends, the next one is served whole.
+    request.destroy();
+    let again = await call(s.app, 'GET', '/api/me/export', { token: big.token });
+    for (let i = 0; again.statusCode === 429 && i < 200; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      again = await call(s.app, 'GET', '/api/me/export', { token: big.token });
+    }
+    assert.equal(again.statusCode, 200);
+    const copy = again.json();
+    assert.equal(copy.entries.length, 120);
+    assert.equal(copy.entries[119].doing, text('d119'));
+    assert.deepEqual(JSON.parse(again.body), copy);
+    assert.equal(again.body, JSON.stringify(copy, null, 2), 'the same text as one JSON.stringify would write');
   } finally {
     await s.close();
   }

@@ -1,7 +1,8 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/passwords.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
-import { isoMicro } from '../time.js';
+import { exportText, type ExportSource } from '../patientExport.js';
 import { authenticate, signedIn, text, type ServiceContext } from './context.js';
 
 // Longer than the password rule allows: a long wrong password is refused as wrong, not as malformed.
@@ -20,6 +21,15 @@ export const DELETE_MESSAGES = {
   tooManyTries: 'Trop de tentatives avec un mot de passe incorrect. Veuillez réessayer plus tard.',
 } as const;
 
+export const EXPORT_MESSAGES = {
+  alreadyRunning: 'Une copie de vos données est déjà en cours de préparation. Réessayez dans quelques secondes.',
+  tooMany: "Le service prépare d'autres copies en ce moment. Réessayez dans quelques secondes.",
+} as const;
+
+/** Copies sent at once by one process; each holds a database connection while it is read. */
+export const MAX_EXPORTS = 4;
+const EXPORT_RETRY_AFTER_S = 5;
+
 /** `mes-donnees-ivra-2024-03-05.json`, dated in the clinic's calendar. */
 export function exportFileName(dateTime: string): string {
   const [day, month, year] = dateTime.slice(0, 10).split('/');
@@ -31,15 +41,35 @@ export async function meRoutes(app: FastifyInstance, ctx: ServiceContext): Promi
   const { store, clock, throttle } = ctx;
   const onRequest = authenticate(ctx);
 
+  // Copies being sent by this process: one at a time per account, a few at a time in all, so
+  // that exports cannot take the memory, the database connections or the time of the others.
+  const exporting = new Set<number>();
+  const busy = { 'retry-after': String(EXPORT_RETRY_AFTER_S) };
+
   app.get('/me/export', { onRequest, ...ctx.limits.read }, async (request, reply) => {
     const now = clock();
-    const copy = await store.exportOf(signedIn(request).user.id);
-    if (!copy) throw new PublicError(401, MESSAGES.unauthorized);
+    const userId = signedIn(request).user.id;
+    if (exporting.has(userId)) throw new PublicError(429, EXPORT_MESSAGES.alreadyRunning, busy);
+    if (exporting.size >= MAX_EXPORTS) throw new PublicError(429, EXPORT_MESSAGES.tooMany, busy);
+    exporting.add(userId);
+    let source: ExportSource | null;
+    try {
+      source = await store.openExport(userId);
+    } catch (err) {
+      exporting.delete(userId);
+      throw err;
+    }
+    if (!source) {
+      exporting.delete(userId);
+      throw new PublicError(401, MESSAGES.unauthorized);
+    }
+    const body = Readable.from(exportText(now, source));
+    body.once('close', () => exporting.delete(userId));
     const name = exportFileName(ctx.zone.local(now).dateTime);
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', `attachment; filename="${name}"`)
-      .send(JSON.stringify({ exported_at: isoMicro(now), ...copy }, null, 2));
+      .send(body);
   });
 
   app.delete('/me', { schema: deleteSchema, onRequest, ...ctx.limits.write }, async (request, reply) => {
