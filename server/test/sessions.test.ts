@@ -135,22 +135,26 @@ test('requests under way when the account is deleted answer 401 and store nothin
 
     // Writes: the token was checked, then the account goes before the body has arrived.
     const writes = [
-      ['/api/answers', false],
-      ['/api/actions/answers', false],
-      ['/api/answers', true],
-      ['/api/actions/answers', true],
+      ['POST', '/api/answers', false],
+      ['POST', '/api/actions/answers', false],
+      ['PUT', '/api/answers/', false],
+      ['POST', '/api/answers', true],
+      ['POST', '/api/actions/answers', true],
+      ['PUT', '/api/answers/', true],
     ] as const;
-    for (const [i, [route, withKey]] of writes.entries()) {
+    for (const [i, [method, route, withKey]] of writes.entries()) {
       const me = await signUp(String(i));
       const entryId = await createEntry(s.app, me.token, entry('avant'));
-      const held = heldBody(route === '/api/answers' ? body.answerPost(entry('après')) : body.actionsAnswer(entryId, [[1, 'yes']]));
+      const payloads = { '/api/answers': body.answerPost(entry('après')), '/api/actions/answers': body.actionsAnswer(entryId, [[1, 'yes']]), '/api/answers/': body.answerPut(entry('après')) };
+      const held = heldBody(payloads[route]);
       const headers = { ...authHeaders(me.token), ...(withKey ? { 'idempotency-key': `cle-${i}` } : {}) };
-      const reply = s.app.inject({ method: 'POST', url: route, headers, payload: held.stream });
+      const url = method === 'PUT' ? `${route}${entryId}` : route;
+      const reply = s.app.inject({ method, url, headers, payload: held.stream });
       await held.reading;
       await removeAccount(s, me.id);
       held.release();
       const answered = await reply;
-      assert.equal(answered.statusCode, 401, `${route} ${withKey ? 'with' : 'without'} a key: ${answered.body}`);
+      assert.equal(answered.statusCode, 401, `${method} ${route} ${withKey ? 'with' : 'without'} a key: ${answered.body}`);
     }
     const left = await s.peek<{ n: number }>(sql`SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM entries) + (SELECT count(*) FROM action_submissions) + (SELECT count(*) FROM tokens) + (SELECT count(*) FROM idempotency_keys) AS n`);
     assert.equal(Number(left[0]!.n), 0);
