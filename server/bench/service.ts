@@ -10,6 +10,7 @@
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with BENCH_INSTANCES of them sharing its database.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -143,6 +144,10 @@ interface Route {
   token?: string;
   body?: string;
   connections?: number;
+  /** A new Idempotency-Key on every request (set in this process: one client worker). */
+  keyed?: boolean;
+  /** One client worker, as the keyed route needs, to compare with it. */
+  oneWorker?: boolean;
 }
 
 interface Figures {
@@ -189,13 +194,25 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
         connections,
         duration: seconds,
         // Several client workers would each open the connections of a sign-in run.
-        workers: route.connections ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)),
+        workers: route.connections || route.keyed || route.oneWorker ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)),
         headers: {
           'content-type': 'application/json',
           accept: 'application/json',
           ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
         },
         ...(route.body ? { body: route.body } : {}),
+        ...(route.keyed
+          ? {
+              requests: [
+                {
+                  setupRequest: (request: { headers?: Record<string, string> }) => ({
+                    ...request,
+                    headers: { ...request.headers, 'idempotency-key': `"${randomUUID()}"` },
+                  }),
+                },
+              ],
+            }
+          : {}),
       }),
     ),
   );
@@ -266,6 +283,9 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
     { name: 'GET /activities', method: 'GET', path: '/api/activities', token: reader },
     { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
     { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY) },
+    // The key's cost: both with one client worker, side by side.
+    { name: 'POST /answers, 1 client worker', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), oneWorker: true },
+    { name: 'POST /answers + Idempotency-Key', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), keyed: true },
     { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
   ];
   const label = engine === 'sqlite' ? 'SQLite' : `PostgreSQL ×${count}`;

@@ -3,6 +3,9 @@ import { ApiManager } from '@/backend/api_requests/api_manager';
 import { nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { FFAppState } from '@/app_state';
+import { levelCache } from '@/custom_code/actions/level_cache';
+import { QUEUED_MESSAGE } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
 import { CongratulationsModel } from '@/emotions/congratulations/CongratulationsModel';
 import { EmotionImproveModel, IMPROVE_CHOICES } from '@/emotions/emotion_improve/EmotionImproveModel';
 import { images } from '@/framework/images';
@@ -56,7 +59,9 @@ beforeAll(async () => {
   ApiManager.instance.fetchImpl = nodeFetch;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await levelCache.clear();
+  await outbox.forget();
   server.received.length = 0;
   answersStatus = 200;
   levelStatus = 200;
@@ -159,7 +164,7 @@ describe('possible actions', () => {
 
   it.each<[string, number | undefined, number]>([
     ['a level without actions', 5, 200],
-    ['a failed level request', 2, 500],
+    ['a refused level request', 2, 403],
     ['a level member of the wrong type', 7, 200],
     ['no level', undefined, 200],
   ])('%s: blank texts, arrows disabled, refuse and accept still send (id 0)', async (_case, level, status) => {
@@ -174,6 +179,35 @@ describe('possible actions', () => {
     await model.accept(ctx);
     expect(answersBody()).toEqual(['{\n  "answer_id": "0",\n  "answers": {"0": "no","0": "yes"}\n}']);
     expect(navCalls).toEqual([{ op: 'go', name: 'congratulations' }]);
+  });
+
+  it('the service away: the level list kept from its last answer, or a wait with the message; the answers kept with their key', async () => {
+    FFAppState.instance.updateUserInfosStruct((u) => {
+      u.userID = 7;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
+    });
+    levelStatus = 503;
+    const waiting = await loaded(2);
+    expect(waiting.model.notice).toBe(QUEUED_MESSAGE);
+    expect(waiting.model.levelDescriptions).toEqual([]);
+
+    levelStatus = 200;
+    const first = await loaded(2);
+    const online = shown(first.model);
+    levelStatus = 503;
+    const cached = await loaded(2);
+    expect(shown(cached.model)).toEqual(online);
+    expect(cached.model.notice).toBeNull();
+
+    answersStatus = 503;
+    await cached.model.accept(cached.ctx);
+    expect(cached.navCalls).toEqual([{ op: 'go', name: 'congratulations' }]);
+    const sent = server.received.filter((r) => r.url === '/api/actions/answers');
+    expect(sent).toHaveLength(1);
+    const key = TestServer.headersNamed(sent[0]!, ['idempotency-key'])[0]?.[1];
+    expect(key).toMatch(/^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/);
+    expect(outbox.requests).toMatchObject([{ kind: 'actions', entryId: 17, key: key!.slice(1, -1) }]);
+    await outbox.forget();
   });
 
   it('elements that are not objects are skipped', async () => {

@@ -6,6 +6,10 @@ import { genderImage } from '@/framework/images';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
+import { showConfirmDialog } from '@/component/confirm_dialog';
+import { unsentQuestion } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
+
 import { signOut } from './sign_out';
 
 export interface AccountEntry {
@@ -68,8 +72,14 @@ export class MyAccountModel extends FFModel<ScreenContext> {
     this.headerTitleModel?.dispose();
   }
 
+  /** Asks before a sign-out that would drop emotions not sent yet. */
+  confirmSignOut: (ctx: ScreenContext, unsent: number) => Promise<boolean> = (ctx, unsent) =>
+    showConfirmDialog(ctx, { question: unsentQuestion(unsent), yes: 'Se déconnecter', no: 'Annuler', testID: 'signOutDialog' });
+
   /** "Déconnexion": the session is forgotten and the sign-in screen replaces the stack. */
-  signOut(ctx: ScreenContext): void {
+  async signOut(ctx: ScreenContext): Promise<void> {
+    await outbox.load(ctx.appState.UserInfos);
+    if (outbox.size > 0 && !(await this.confirmSignOut(ctx, outbox.size))) return;
     void signOut(ctx.appState);
     ctx.refresh();
     ctx.nav.goNamed('homePage');

@@ -1,7 +1,9 @@
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { releaseDevice } from '@/custom_code/actions/device_owner';
+import { sync } from '@/custom_code/actions/connection';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { outbox } from '@/custom_code/actions/unsent';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { debouncer } from '@/framework/util';
 
@@ -24,5 +26,7 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   removeExports();
   // No lock, no reminder, the default settings.
   const phone = resetPhoneFeatures(appState);
-  await Promise.all([emotionDraft.clear(), phone, releaseDevice(), appState.writesSettled()]);
+  // The emotions not sent yet are the deleted account's: they go too.
+  sync.stop();
+  await Promise.all([outbox.forget(), emotionDraft.clearAll(), phone, releaseDevice(), appState.writesSettled()]);
 }

@@ -6,6 +6,9 @@ import React from 'react';
 import { FFAppState } from '@/app_state';
 import { ApiCallResponse, ApiCallType, ApiManager, type ApiCall } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
+import { emotionDraft, OUTBOX_PREF_KEY } from '@/custom_code/actions/emotion_draft';
+import { unsentQuestion } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
 import { images } from '@/framework/images';
 import { appNavigator } from '@/framework/nav/nav';
 import { testScreenContext } from '@/../test/screenContext';
@@ -47,7 +50,7 @@ describe('profile view', () => {
     const { ctx, navCalls } = testScreenContext();
     const model = new MyAccountModel();
     model.initState(ctx);
-    model.signOut(ctx);
+    await model.signOut(ctx);
     await state.writesSettled();
     spy.mockRestore();
     expect(sent.map((c) => [c.callName, c.callType, c.apiUrl.replace(/^.*\/api/, '/api'), c.headers?.authorization])).toEqual([
@@ -58,6 +61,42 @@ describe('profile view', () => {
     expect(secure.has('ff_UserToken')).toBe(false);
     expect(JSON.parse((await AsyncStorage.getItem('ff_UserInfos')) ?? '{}')).toEqual({ UserMail: 'zoe@exemple.fr', UserLastName: 'Martin', UserID: '7' });
     expect([state.UserInfos.userPass, state.UserInfos.userToken]).toEqual(['', '']);
+  });
+
+  it('sign-out with emotions not sent yet asks first; "Annuler" keeps everything, the confirmation drops them', async () => {
+    const state = FFAppState.instance;
+    state.UserInfos = new UserInfosStruct({
+      userMail: 'zoe@exemple.fr',
+      userPass: 'secret123',
+      userToken: 'jeton',
+      userID: 7,
+      userCreatedAt: '2024-03-05T13:07:00.000000Z',
+    });
+    const texts = { status: 's', situation: 's', saying: '', feelings: '', doing: '' };
+    await outbox.forget();
+    for (let i = 0; i < 2; i++) await outbox.add(state.UserInfos, { kind: 'create', texts });
+    const { ctx, navCalls } = testScreenContext();
+    const model = new MyAccountModel();
+    model.initState(ctx);
+    const asked: number[] = [];
+    let answer = false;
+    model.confirmSignOut = async (_ctx, unsent) => (asked.push(unsent), answer);
+    await model.signOut(ctx);
+    expect(asked).toEqual([2]);
+    expect(navCalls).toEqual([]);
+    expect(state.UserInfos.userToken).toBe('jeton');
+    expect(await AsyncStorage.getItem(OUTBOX_PREF_KEY)).not.toBeNull();
+
+    answer = true;
+    await model.signOut(ctx);
+    await emotionDraft.clearAll();
+    expect(navCalls).toEqual([{ op: 'go', name: 'homePage' }]);
+    expect(outbox.requests).toEqual([]);
+    expect(await AsyncStorage.getItem(OUTBOX_PREF_KEY)).toBeNull();
+    expect([unsentQuestion(2), unsentQuestion(1)]).toEqual([
+      '2 émotions ne sont pas encore envoyées. Se déconnecter quand même ?',
+      "1 émotion n'est pas encore envoyée. Se déconnecter quand même ?",
+    ]);
   });
 
   it('entries: journal, profile change, the patient\'s data and settings are pushed, help is gone to', () => {

@@ -2,7 +2,9 @@ import type { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
 import { releaseDevice } from '@/custom_code/actions/device_owner';
+import { sync } from '@/custom_code/actions/connection';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { outbox } from '@/custom_code/actions/unsent';
 import { debouncer } from '@/framework/util';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
@@ -26,7 +28,10 @@ export function signOut(appState: FFAppState): Promise<void> {
   // The unsaved emotion is health data: it does not outlive the session, nor does a write
   // still waiting for the typing to pause.
   debouncer.cancelAll();
-  void emotionDraft.clear();
+  // The emotions still waiting to be sent go with it (the patient was asked first).
+  sync.stop();
+  void outbox.forget();
+  void emotionDraft.clearAll();
   // The next patient on this phone finds no lock, no reminder and the default settings.
   void resetPhoneFeatures(appState);
   // The journal's PDF and the copy of the data shared from this phone.

@@ -1,5 +1,8 @@
 import { ActionLevelCall, IvraGroup } from '@/backend/api_requests/api_calls';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { ApiCallResponse, ApiManager, unreachable } from '@/backend/api_requests/api_manager';
+import { levelCache } from '@/custom_code/actions/level_cache';
+import { OUTBOX_FULL_MESSAGE, QUEUED_MESSAGE } from '@/custom_code/actions/outbox';
+import { sendOrKeep } from '@/custom_code/actions/unsent';
 import { ActionsAnswersStruct, LevelDescriptionStruct } from '@/backend/schema/structs';
 import { convertStringListToJSON } from '@/framework/custom_functions';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
@@ -37,6 +40,9 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
   homeNavbarModel!: HomeNavbarModel;
 
   private loadStarted = false;
+  /** Shown over the actions: the list waits for the connection, or the answers wait on the phone. */
+  notice: string | null = null;
+  private stopWaiting: (() => void) | null = null;
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());
@@ -44,6 +50,7 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
   }
 
   override dispose(): void {
+    this.stopWaiting?.();
     this.headerTitleAndBackModel?.dispose();
     this.homeNavbarModel?.dispose();
   }
@@ -55,11 +62,27 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
     ctx.refresh(() => {
       this.actionsAnswers = [];
     });
-    const response = await IvraGroup.actionLevelCall.call({
-      level: serializeParam(level, ParamType.int) ?? '',
-      token: ctx.appState.UserInfos.userToken,
-    });
+    const levelText = serializeParam(level, ParamType.int) ?? '';
+    let response = await IvraGroup.actionLevelCall.call({ level: levelText, token: ctx.appState.UserInfos.userToken });
     this.levelResponse = response;
+    if (response.succeeded) void levelCache.put(levelText, response.jsonBody);
+    else if (unreachable(response)) {
+      const cached = await levelCache.get(levelText);
+      if (cached === undefined) {
+        // Nothing kept for this level: the choice waits for the next answer of the service.
+        ctx.refresh(() => (this.notice = QUEUED_MESSAGE));
+        this.stopWaiting ??= ApiManager.instance.onAnswer((answer) => {
+          if (!answer.succeeded) return;
+          this.stopWaiting?.();
+          this.stopWaiting = null;
+          this.loadStarted = false;
+          ctx.refresh(() => (this.notice = null));
+          void this.loadActions(ctx, level);
+        });
+        return;
+      }
+      response = new ApiCallResponse(cached, 200);
+    }
     if (!response.succeeded) return;
     const descriptions = readLevelDescriptions(response);
     if (descriptions === null) return;
@@ -126,13 +149,22 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
   /** The check mark: sends every answer of this visit for the recorded emotion. */
   async accept(ctx: ScreenContext): Promise<void> {
     this.answer('yes');
-    const response = await IvraGroup.actionsAnswerCall.call({
-      answerId: ctx.appState.EmotionInfos.answerID,
-      answers: convertStringListToJSON([...this.actionsAnswers]),
-      token: ctx.appState.UserInfos.userToken,
-    });
-    this.answerResponse = response;
-    if (response.succeeded) ctx.nav.goNamed('congratulations');
+    const emotion = ctx.appState.EmotionInfos;
+    const answers = convertStringListToJSON([...this.actionsAnswers]);
+    const token = ctx.appState.UserInfos.userToken;
+    const outcome = await sendOrKeep(
+      ctx.appState.UserInfos,
+      { kind: 'actions', entryId: emotion.answerID, answers, situation: emotion.situation },
+      (idempotencyKey, answerId) => IvraGroup.actionsAnswerCall.call({ answerId: answerId ?? emotion.answerID, answers, token, idempotencyKey }),
+    );
+    if (outcome.kind === 'sent' || outcome.kind === 'failed') {
+      this.answerResponse = outcome.response;
+      if (outcome.response.succeeded) ctx.nav.goNamed('congratulations');
+    } else if (outcome.kind === 'queued') {
+      // Kept on the phone, sent after the emotion itself: the patient goes on.
+      this.notice = QUEUED_MESSAGE;
+      ctx.nav.goNamed('congratulations');
+    } else this.notice = OUTBOX_FULL_MESSAGE;
     ctx.refresh();
   }
 

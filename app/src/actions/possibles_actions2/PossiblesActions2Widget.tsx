@@ -50,6 +50,15 @@ export function PossiblesActions2Widget({ level }: { level?: number }) {
         <HeaderTitleAndBackWidget title={POSSIBLE_ACTIONS_TITLE} />,
         () => ctx.refresh(),
       )}
+      {model.notice ? (
+        <Text
+          style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: '500' }), styles.centred]}
+          accessibilityLiveRegion="polite"
+          testID="possiblesActions2-notice"
+        >
+          {model.notice}
+        </Text>
+      ) : null}
       <View style={[styles.area, { width, height: height * 0.75 }]}>
         <Text
           style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 18, fontWeight: '600' }), styles.question]}

@@ -155,9 +155,14 @@ export class ActionLevelCall {
 }
 
 export class ActionsAnswerCall {
-  call({ answerId, answers, token = '' }: { answerId: number; answers: string; token?: string }): Promise<ApiCallResponse> {
+  call({
+    answerId,
+    answers,
+    token = '',
+    idempotencyKey,
+  }: { answerId: number; answers: string; token?: string; idempotencyKey?: string }): Promise<ApiCallResponse> {
     const body = layoutBody([quoted('answer_id', String(answerId)), bare('answers', answers)]);
-    return jsonCall('Actions Answer', ApiCallType.POST, '/actions/answers', IvraGroup.authorisedHeaders(token), body);
+    return jsonCall('Actions Answer', ApiCallType.POST, '/actions/answers', keyedHeaders(token, idempotencyKey), body);
   }
 }
 
@@ -168,6 +173,14 @@ interface AnswerTexts {
   feelings?: string;
   doing?: string;
   token?: string;
+  /** Sent as `Idempotency-Key`: the same for every retry of one request. */
+  idempotencyKey?: string;
+}
+
+/** The signed-in headers, with the request's idempotency key (a Structured Field String). */
+function keyedHeaders(token: string, key: string | undefined): Record<string, string> {
+  const headers = IvraGroup.authorisedHeaders(token);
+  return key === undefined ? headers : { ...headers, 'Idempotency-Key': `"${key}"` };
 }
 
 function answerMembers({ status = '', situation = '', saying = '', feelings = '', doing = '' }: AnswerTexts): Member[] {
@@ -183,7 +196,7 @@ function answerMembers({ status = '', situation = '', saying = '', feelings = ''
 export class AnswerPOSTCall {
   call(texts: AnswerTexts = {}): Promise<ApiCallResponse> {
     const body = layoutBody([...answerMembers(texts), bare('active', '1')]);
-    return jsonCall('Answer POST', ApiCallType.POST, '/answers', IvraGroup.authorisedHeaders(texts.token ?? ''), body);
+    return jsonCall('Answer POST', ApiCallType.POST, '/answers', keyedHeaders(texts.token ?? '', texts.idempotencyKey), body);
   }
 
   static answerid = reader<number>('$.answer_id', 'int');
@@ -197,7 +210,7 @@ export class AnswerPUTCall {
       'Answer PUT',
       ApiCallType.PUT,
       `/answers/${answerId}`,
-      IvraGroup.authorisedHeaders(texts.token ?? ''),
+      keyedHeaders(texts.token ?? '', texts.idempotencyKey),
       body,
     );
   }

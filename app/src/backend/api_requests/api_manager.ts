@@ -107,6 +107,12 @@ export interface ApiCall {
 }
 
 const MAX_REDIRECTS = 5;
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+/** No answer, or the service failing (5xx): the request may succeed later as it is. */
+export function unreachable(response: ApiCallResponse): boolean {
+  return response.statusCode === -1 || response.statusCode >= 500;
+}
 
 const BODY_METHODS: Partial<Record<ApiCallType, string>> = {
   [ApiCallType.POST]: 'POST',
@@ -131,7 +137,37 @@ export class ApiManager {
    */
   followsRedirectsItself: boolean = Platform.OS === 'web';
 
+  /** A call without an answer after this long counts as unanswered (-1), as a cut connection. */
+  timeoutMs = DEFAULT_CALL_TIMEOUT_MS;
+
+  private readonly answerListeners = new Set<(response: ApiCallResponse) => void>();
+
+  /** Told of every answer that came (any status, not -1); returns the unsubscription. */
+  onAnswer(listener: (response: ApiCallResponse) => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
+
   async makeApiCall(call: ApiCall): Promise<ApiCallResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<ApiCallResponse>((resolve) => {
+      timer = setTimeout(() => resolve(ApiCallResponse.failed()), this.timeoutMs);
+    });
+    const response = await Promise.race([this.callOnce(call), timedOut]);
+    clearTimeout(timer);
+    if (response.statusCode !== -1) {
+      for (const listener of [...this.answerListeners]) {
+        try {
+          listener(response);
+        } catch {
+          // A listener's fault is not the call's.
+        }
+      }
+    }
+    return response;
+  }
+
+  private async callOnce(call: ApiCall): Promise<ApiCallResponse> {
     const options = new ApiCallOptions(
       call.callName,
       call.callType,

@@ -25,6 +25,8 @@ export interface EmotionDraftDeps {
 
 export const EMOTION_DRAFT_PREF_KEY = 'ff_EmotionDraft';
 export const EMOTION_DRAFT_SECRET_KEY = 'ff_EmotionDraftKey';
+/** The requests kept on the phone until the service answers again. */
+export const OUTBOX_PREF_KEY = 'ff_Outbox';
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -65,7 +67,8 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && e.v === FORMAT_VERSION && typeof e.iv === 'string' && typeof e.ct === 'string';
 }
 
-const associatedData = () => new TextEncoder().encode(`${EMOTION_DRAFT_PREF_KEY}.v${FORMAT_VERSION}`);
+// Bound to its entry: a draft's ciphertext put in the queue's place does not open.
+const associatedData = (prefKey: string) => new TextEncoder().encode(`${prefKey}.v${FORMAT_VERSION}`);
 
 /**
  * The one unsaved emotion of the device. Operations run one after the other in the order
@@ -88,14 +91,60 @@ export class EmotionDraftStore {
     const keep = hasTexts(record);
     return this.run(async () => {
       if (owner === '' || !keep) return;
-      const payload: Payload = { owner, emotion };
-      const key = await this.ensureKey();
-      const nonce = await this.deps.cipher.randomBytes(NONCE_BYTES);
-      const plain = new TextEncoder().encode(JSON.stringify(payload));
-      const sealed = await this.deps.cipher.encrypt(key, nonce, plain, associatedData());
-      const envelope: Envelope = { v: FORMAT_VERSION, iv: toBase64(nonce), ct: toBase64(sealed) };
-      await this.deps.prefs.setItem(EMOTION_DRAFT_PREF_KEY, JSON.stringify(envelope));
+      await this.seal(EMOTION_DRAFT_PREF_KEY, { owner, emotion });
     }, undefined);
+  }
+
+  /** Keeps the unsent requests of `owner` (sealed like the draft, under its key); none removes them. */
+  writeOutbox(owner: string, data: unknown | null): Promise<boolean> {
+    return this.run(async () => {
+      if (owner === '') return false;
+      if (data === null) await this.deps.prefs.removeItem(OUTBOX_PREF_KEY);
+      else await this.seal(OUTBOX_PREF_KEY, { owner, data });
+      return true;
+    }, false);
+  }
+
+  /**
+   * The unsent requests of `owner`: null when there are none (or another patient's), undefined
+   * when they could not be read now (kept for a later read).
+   */
+  readOutbox(owner: string): Promise<unknown | null | undefined> {
+    if (owner === '') return Promise.resolve(null);
+    return this.run(async () => {
+      const opened = await this.open(OUTBOX_PREF_KEY);
+      return opened && opened.owner === owner ? (opened as { data?: unknown }).data ?? null : null;
+    }, undefined);
+  }
+
+  private async seal(prefKey: string, payload: { owner: string } & Record<string, unknown>): Promise<void> {
+    const key = await this.ensureKey();
+    const nonce = await this.deps.cipher.randomBytes(NONCE_BYTES);
+    const plain = new TextEncoder().encode(JSON.stringify(payload));
+    const sealed = await this.deps.cipher.encrypt(key, nonce, plain, associatedData(prefKey));
+    const envelope: Envelope = { v: FORMAT_VERSION, iv: toBase64(nonce), ct: toBase64(sealed) };
+    await this.deps.prefs.setItem(prefKey, JSON.stringify(envelope));
+  }
+
+  /** The payload under `prefKey`, or null; removes one that can never be read; throws when the key cannot be read now. */
+  private async open(prefKey: string): Promise<({ owner: string } & Record<string, unknown>) | null> {
+    const stored = await this.deps.prefs.getItem(prefKey);
+    if (stored === null) return null;
+    // Throws (so nothing is removed) when the secure store cannot be read.
+    const key = await this.storedKey();
+    try {
+      const envelope: unknown = JSON.parse(stored);
+      if (!isEnvelope(envelope)) throw new TypeError('unknown format');
+      if (key === null) throw new Error('no key');
+      const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData(prefKey));
+      const payload = JSON.parse(new TextDecoder().decode(plain)) as { owner: string } & Record<string, unknown>;
+      if (typeof payload?.owner !== 'string') throw new TypeError('no owner');
+      return payload;
+    } catch {
+      // Damaged, or sealed under a key that is gone: nothing can bring it back.
+      await this.deps.prefs.removeItem(prefKey).catch(() => undefined);
+      return null;
+    }
   }
 
   /**
@@ -105,52 +154,57 @@ export class EmotionDraftStore {
   read(owner: string): Promise<EmotionStatusStruct | null> {
     if (owner === '') return Promise.resolve(null);
     return this.run(async () => {
-      const stored = await this.deps.prefs.getItem(EMOTION_DRAFT_PREF_KEY);
-      if (stored === null) return null;
-      // Throws (so nothing is removed) when the secure store cannot be read.
-      const key = await this.storedKey();
-      let payload: Payload;
-      try {
-        const envelope: unknown = JSON.parse(stored);
-        if (!isEnvelope(envelope)) throw new TypeError('unknown draft format');
-        if (key === null) throw new Error('no draft key');
-        const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData());
-        payload = JSON.parse(new TextDecoder().decode(plain)) as Payload;
-        if (typeof payload?.owner !== 'string') throw new TypeError('no owner');
-      } catch {
-        // Damaged, or sealed under a key that is gone: nothing can bring it back.
-        await this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY).catch(() => undefined);
-        return null;
-      }
-      if (payload.owner !== owner) return null;
+      const payload = (await this.open(EMOTION_DRAFT_PREF_KEY)) as Payload | null;
+      if (!payload || payload.owner !== owner) return null;
       return emotionFromMap(payload.emotion);
     }, null);
   }
 
   /**
-   * Removes a draft that belongs to anyone but `owner` (with its key). One whose key cannot be
-   * read now stays: whose it is cannot be told, and it is never offered to anyone else.
+   * Removes what belongs to anyone but `owner`: the draft, the unsent requests, and their key when
+   * neither stays. One whose key cannot be read now stays: whose it is cannot be told, and it is
+   * never offered to anyone else.
    */
   keepOnlyFor(owner: string): Promise<void> {
     return this.run(async () => {
-      const stored = await this.deps.prefs.getItem(EMOTION_DRAFT_PREF_KEY);
-      if (stored === null) return;
-      const key = await this.storedKey();
-      let payloadOwner: unknown;
-      try {
-        const envelope: unknown = JSON.parse(stored);
-        if (!isEnvelope(envelope) || key === null) throw new TypeError('unreadable draft');
-        const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData());
-        payloadOwner = (JSON.parse(new TextDecoder().decode(plain)) as Payload)?.owner;
-      } catch {
-        payloadOwner = undefined;
-      }
-      if (owner === '' || payloadOwner !== owner) await this.removeAll();
+      const keep = async (prefKey: string) => {
+        const stored = await this.deps.prefs.getItem(prefKey);
+        if (stored === null) return null;
+        return owner !== '' && (await this.ownerOf(prefKey, stored)) === owner;
+      };
+      const draft = await keep(EMOTION_DRAFT_PREF_KEY);
+      const queue = await keep(OUTBOX_PREF_KEY);
+      if (draft === null && queue === null) return;
+      if (!draft && !queue) return this.removeAll();
+      if (draft === false) await this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY);
+      if (queue === false) await this.deps.prefs.removeItem(OUTBOX_PREF_KEY);
     }, undefined);
   }
 
-  /** Removes the draft and its key. */
+  /** The owner sealed in `stored`, or undefined when it cannot be opened; throws when the key cannot be read now. */
+  private async ownerOf(prefKey: string, stored: string): Promise<string | undefined> {
+    const key = await this.storedKey();
+    try {
+      const envelope: unknown = JSON.parse(stored);
+      if (!isEnvelope(envelope) || key === null) throw new TypeError('unreadable');
+      const plain = await this.deps.cipher.decrypt(key, fromBase64(envelope.iv), fromBase64(envelope.ct), associatedData(prefKey));
+      const owner = (JSON.parse(new TextDecoder().decode(plain)) as { owner?: unknown })?.owner;
+      return typeof owner === 'string' ? owner : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes the draft, and its key unless unsent requests still use it. */
   clear(): Promise<void> {
+    return this.run(async () => {
+      if ((await this.deps.prefs.getItem(OUTBOX_PREF_KEY).catch(() => 'unknown')) === null) return this.removeAll();
+      await this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY);
+    }, undefined);
+  }
+
+  /** Removes the draft, the unsent requests and their key. */
+  clearAll(): Promise<void> {
     return this.run(() => this.removeAll(), undefined);
   }
 
@@ -165,6 +219,7 @@ export class EmotionDraftStore {
     // Without its key, a copy of the ciphertext left anywhere can no longer be read.
     await Promise.allSettled([
       this.deps.prefs.removeItem(EMOTION_DRAFT_PREF_KEY),
+      this.deps.prefs.removeItem(OUTBOX_PREF_KEY),
       this.deps.secure.deleteItem(EMOTION_DRAFT_SECRET_KEY),
     ]);
   }

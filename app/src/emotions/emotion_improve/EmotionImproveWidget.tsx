@@ -8,6 +8,9 @@ import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
 
+import { QUEUED_MESSAGE } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
+
 import { EmotionImproveModel, IMPROVE_CHOICES, IMPROVE_QUESTION } from './EmotionImproveModel';
 
 export function EmotionImproveWidget() {
@@ -23,6 +26,15 @@ export function EmotionImproveWidget() {
         () => ctx.refresh(),
       )}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {outbox.waits(ctx.appState.EmotionInfos.answerID) ? (
+          <Text
+            style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 14, fontWeight: '500' }), styles.centred, styles.notice]}
+            accessibilityLiveRegion="polite"
+            testID="emotionImprove-queued"
+          >
+            {QUEUED_MESSAGE}
+          </Text>
+        ) : null}
         <Text
           style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: '300' }), styles.centred]}
           testID="emotionImprove-question"
@@ -54,5 +66,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 16 },
   centred: { textAlign: 'center' },
+  notice: { marginHorizontal: 24 },
   tile: { height: 60, borderWidth: 3, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

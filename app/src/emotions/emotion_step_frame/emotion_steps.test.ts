@@ -4,7 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
-import { EmotionStatusStruct } from '@/backend/schema/structs';
+import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
+import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
 import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
 import {
@@ -12,6 +13,7 @@ import {
   EMOTION_DRAFT_PREF_KEY,
   EMOTION_DRAFT_SECRET_KEY,
   emotionDraft,
+  OUTBOX_PREF_KEY,
 } from '@/custom_code/actions/emotion_draft';
 import { createModel } from '@/framework/model';
 import { debouncer } from '@/framework/util';
@@ -21,6 +23,8 @@ import { EmotionResume1SituationModel } from '../emotion_resume1_situation/Emoti
 import { EmotionResume2FeelingsModel } from '../emotion_resume2_feelings/EmotionResume2FeelingsModel';
 import { EmotionResume3SayingModel } from '../emotion_resume3_saying/EmotionResume3SayingModel';
 import { EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
+import { MAX_QUEUED, Outbox, QUEUED_MESSAGE, refusedMessage } from '@/custom_code/actions/outbox';
+import { outbox, sendQueued } from '@/custom_code/actions/unsent';
 import { lengthCounter, restoreEmotionDraft, TEXT_DEBOUNCE_KEY, type EmotionStepModel } from './EmotionStepModel';
 
 /** Answers the journal routes as the reference service does; `failWith` breaks every answer. */
@@ -287,6 +291,100 @@ describe('step 4: saving', () => {
   });
 });
 
+describe('a save without the service waits on the phone', () => {
+  beforeEach(async () => {
+    FFAppState.instance.updateUserInfosStruct((u) => {
+      u.userID = 7;
+      u.userCreatedAt = '2024-03-05T13:07:00.000000Z';
+    });
+    await outbox.forget();
+    await emotionDraft.clearAll();
+  });
+
+  const keyOf = (r: Received) => TestServer.headersNamed(r, ['idempotency-key'])[0]?.[1];
+
+  it('kept with the key it was sent with, across a restart, then sent once in order; an edit of the waiting one changes it', async () => {
+    startEmotion({ isNewEmotion: true, situation: 'Dans le métro bondé ce matin encore' });
+    const { ctx, navCalls } = testScreenContext();
+    const model = createModel(ctx, () => new EmotionResume4DoingModel());
+    model.onTextChanged(ctx, 'Je respire');
+    service.failWith = 503;
+    await model.save(ctx);
+    expect(model.saveMessage).toBe(QUEUED_MESSAGE);
+    expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    const record = FFAppState.instance.EmotionInfos;
+    expect(record.answerID).toBeLessThan(0);
+    const firstKey = keyOf(server.received[0]!);
+    expect(firstKey).toMatch(/^"[0-9a-f-]{36}"$/);
+    // Back to step 4, another text: the waiting creation changes, no request goes out.
+    model.onTextChanged(ctx, 'Je respire lentement');
+    await model.save(ctx);
+    debouncer.cancel(TEXT_DEBOUNCE_KEY);
+    expect(server.received).toHaveLength(1);
+
+    // A restart: the queue is read back from the phone, sealed (no text in the clear).
+    const stored = (await AsyncStorage.getItem(OUTBOX_PREF_KEY)) ?? '';
+    expect(stored).not.toContain('métro');
+    const restarted = new Outbox(emotionDraft, async (n) => new Uint8Array(n).fill(9));
+    await restarted.load(FFAppState.instance.UserInfos);
+    expect(restarted.requests).toMatchObject([{ kind: 'create', key: firstKey!.slice(1, -1), texts: { doing: 'Je respire lentement' } }]);
+
+    // Still away: nothing is dropped. Back: sent once with the first key.
+    const user = FFAppState.instance.UserInfos;
+    expect(await restarted.flush(user, 'jeton-1', sendQueued, () => {})).toBe('unreachable');
+    service.failWith = undefined;
+    expect(await restarted.flush(user, 'jeton-1', sendQueued, () => {})).toBe('done');
+    const posts = server.received.filter((r) => r.method === 'POST');
+    expect(posts.map(keyOf)).toEqual([firstKey, firstKey, firstKey]);
+    expect(bodyOf(posts[2]!)).toContain('"doing": "Je respire lentement"');
+    expect(restarted.requests).toEqual([]);
+  });
+
+  it('a request the service refuses (4xx) is dropped and named by its first words; a 401 or 429 keeps it', async () => {
+    const user = FFAppState.instance.UserInfos;
+    const texts = (situation: string) => ({ status: situation, situation, saying: '', feelings: '', doing: '' });
+    await outbox.add(user, { kind: 'create', texts: texts('Une dispute au téléphone avec ma soeur hier soir') });
+    await outbox.add(user, { kind: 'create', texts: texts('Au travail') });
+    for (const status of [401, 429, 408]) {
+      service.failWith = status;
+      expect(await outbox.flush(user, 'jeton-1', sendQueued, () => {})).not.toBe('done');
+      expect(outbox.requests).toHaveLength(2);
+    }
+    service.failWith = 400;
+    const refused: string[] = [];
+    await outbox.flush(user, 'jeton-1', sendQueued, (situation) => refused.push(refusedMessage(situation)));
+    expect(refused).toEqual([
+      "L'émotion « Une dispute au téléphone avec ma… » n'a pas pu être envoyée : le service l'a refusée.",
+      "L'émotion « Au travail » n'a pas pu être envoyée : le service l'a refusée.",
+    ]);
+    expect(outbox.requests).toEqual([]);
+  });
+
+  it('the deletion of the account empties the queue, its sealed copy and its key', async () => {
+    const texts = { status: 's', situation: 's', saying: '', feelings: '', doing: '' };
+    await outbox.add(FFAppState.instance.UserInfos, { kind: 'create', texts });
+    expect(await AsyncStorage.getItem(OUTBOX_PREF_KEY)).not.toBeNull();
+    await forgetPatientOnDevice(FFAppState.instance);
+    expect(outbox.requests).toEqual([]);
+    expect(await AsyncStorage.getItem(OUTBOX_PREF_KEY)).toBeNull();
+    expect(secureItems.has(EMOTION_DRAFT_SECRET_KEY)).toBe(false);
+  });
+
+  it('another account on the phone never sees nor sends the queue; at most 200 requests', async () => {
+    const user = FFAppState.instance.UserInfos;
+    const entry = { kind: 'create' as const, texts: { status: 's', situation: 's', saying: '', feelings: '', doing: '' } };
+    for (let i = 0; i < MAX_QUEUED; i++) expect(await outbox.add(user, entry)).not.toBeNull();
+    expect(await outbox.add(user, entry)).toBe('full');
+    // The same id given again by the service to a new account: another creation instant.
+    const other = new UserInfosStruct({ userToken: 't', userID: 7, userCreatedAt: '2025-01-01T00:00:00.000000Z' });
+    const theirs = new Outbox(emotionDraft, async (n) => new Uint8Array(n));
+    await theirs.load(other);
+    expect(theirs.requests).toEqual([]);
+    expect(await theirs.flush(other, 't', sendQueued, () => {})).toBe('done');
+    expect(server.received).toHaveLength(0);
+  });
+});
+
 describe('the unsaved emotion survives a restart', () => {
   const OWNER = 'account:7@2024-03-05T13:07:00.000000Z';
   beforeEach(async () => {
@@ -394,12 +492,12 @@ describe('the unsaved emotion survives a restart', () => {
   it.each([
     ['new', { isNewEmotion: true }, 'POST /api/answers'],
     ['taken up', { isNewEmotion: false, answerID: 42 }, 'PUT /api/answers/42'],
-  ])('%s emotion: a failed save says so and keeps the draft; an edit hides the message; a 2xx removes both', async (_kind, fields, call) => {
+  ])('%s emotion: a refused save says so and keeps the draft; an edit hides the message; a 2xx removes both', async (_kind, fields, call) => {
     startEmotion({ ...fields, situation: 'Réunion' });
     const { ctx, navCalls } = testScreenContext();
     const model = createModel(ctx, () => new EmotionResume4DoingModel());
     model.onTextChanged(ctx, 'Je fuis');
-    service.failWith = 500;
+    service.failWith = 422;
     await model.save(ctx);
     expect(model.saveMessage).toBe("L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.");
     expect((await emotionDraft.read(OWNER))?.doing).toBe('Je fuis');

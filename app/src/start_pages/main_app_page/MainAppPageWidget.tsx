@@ -11,6 +11,8 @@ import { useScreen } from '@/framework/screen/useScreen';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
+import { OFFLINE_LINE, useConnection } from '@/custom_code/actions/connection';
+
 import { DraftOfferPanel } from './DraftOffer';
 import { MAIN_MENU_INTRO, MainAppPageModel } from './MainAppPageModel';
 
@@ -23,6 +25,7 @@ export function MainAppPageWidget() {
   const button: FFButtonOptions = primaryButtonOptions(width * 0.8, 50, { right: 6 });
   // Each time the menu shows: an emotion may have been typed, saved or erased meanwhile.
   useScreenFocus(() => void model.loadDraft(ctx));
+  const { offline, notice } = useConnection();
   return (
     <ScreenFrame testID="mainAppPage">
       {wrapWithModel(model.headerEmptyModel, <HeaderEmptyWidget />, () => ctx.refresh())}
@@ -36,6 +39,16 @@ export function MainAppPageWidget() {
           Bienvenue
         </Text>
         <Text style={[text(13, '300'), styles.intro]}>{MAIN_MENU_INTRO}</Text>
+        {offline ? (
+          <Text style={[text(14, '500'), styles.intro]} accessibilityLiveRegion="polite" testID="mainAppPage-offline">
+            {OFFLINE_LINE}
+          </Text>
+        ) : null}
+        {notice ? (
+          <Text style={[text(14, '500'), styles.intro]} accessibilityLiveRegion="polite" testID="mainAppPage-notice">
+            {notice}
+          </Text>
+        ) : null}
         {model.draft ? (
           <DraftOfferPanel onResume={() => model.resumeDraft(ctx)} onErase={() => model.eraseDraft(ctx)} testID="mainAppPage-draft" />
         ) : null}

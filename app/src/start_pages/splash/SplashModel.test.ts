@@ -4,7 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
-import { closedPort, nodeFetch, type TestServer } from '@/../test/test_server';
+import { closedPort, nodeFetch, TestServer } from '@/../test/test_server';
+import { connection, sync } from '@/custom_code/actions/connection';
+import { appNavigator } from '@/framework/nav/nav';
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { EMOTION_DRAFT_PREF_KEY, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { testScreenContext } from '@/../test/screenContext';
@@ -16,6 +18,7 @@ const secure = (SecureStore as unknown as { __store: Map<string, string> }).__st
 const PASSWORD = 'mot"de\\passe';
 
 let server: TestServer;
+let unavailable: TestServer;
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -24,12 +27,14 @@ beforeAll(async () => {
     { email: 'typed@exemple.fr', password: 'secret123', data: { gender: '2' } },
   ]).start();
   baseUrl = `${server.origin}/api`;
+  unavailable = await new TestServer(() => ({ status: 503, body: '{"message":"Indisponible"}' })).start();
   ApiManager.instance.fetchImpl = nodeFetch;
 });
 
 afterAll(async () => {
   IvraGroup.baseUrl = undefined;
   await server.stop();
+  await unavailable.stop();
 });
 
 beforeEach(async () => {
@@ -64,6 +69,49 @@ async function runSplash() {
 async function storedRecord(): Promise<Record<string, string>> {
   return JSON.parse((await AsyncStorage.getItem('ff_UserInfos')) ?? 'null');
 }
+
+describe('opening without the service', () => {
+  afterEach(() => {
+    sync.stop();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['no answer (a cut connection)', async () => `http://127.0.0.1:${await closedPort()}/api`],
+    ['a 503', async () => `${unavailable.origin}/api`],
+  ])('%s: the main menu, offline, nothing cleared; signed in again once the service answers', async (_case, away) => {
+    const stored = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 'old-token', userID: 7 });
+    await startedWith(stored);
+    IvraGroup.baseUrl = await away();
+    const { navCalls, ctx } = await runSplash();
+    expect(navCalls).toEqual([{ op: 'push', name: 'mainAppPage' }]);
+    expect(connection.current.offline).toBe(true);
+    expect([ctx.appState.UserInfos.userPass, ctx.appState.UserInfos.userToken]).toEqual([PASSWORD, 'old-token']);
+    expect(secure.get('ff_UserPass')).toBe(PASSWORD);
+    expect((await storedRecord()).UserMail).toBe('zoe@exemple.fr');
+
+    // Still away: a try changes nothing. Back: a new sign-in, the line goes.
+    await sync.kick();
+    expect(connection.current.offline).toBe(true);
+    IvraGroup.baseUrl = baseUrl;
+    await sync.kick();
+    expect(connection.current.offline).toBe(false);
+    expect(ctx.appState.UserInfos.userToken).toMatch(/^token-\d+$/);
+  });
+
+  it('a sign-in refused in the background (401) ends the session as at the start', async () => {
+    await startedWith(new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'plus-le-bon', userToken: 'old-token', userID: 7 }));
+    IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
+    const go = jest.spyOn(appNavigator, 'goNamed').mockImplementation(() => {});
+    const { ctx } = await runSplash();
+    IvraGroup.baseUrl = baseUrl;
+    await sync.kick();
+    expect(go).toHaveBeenCalledWith('homePage');
+    expect(connection.current.offline).toBe(false);
+    expect([ctx.appState.UserInfos.userPass, ctx.appState.UserInfos.userToken]).toEqual(['', '']);
+    expect(secure.has('ff_UserPass')).toBe(false);
+  });
+});
 
 describe('start decision', () => {
   it('first start: walkthrough after 1500 ms, the record holds only the gender 1', async () => {
@@ -111,14 +159,6 @@ describe('start decision', () => {
   it.each<[string, UserInfosStruct, number | undefined, () => Promise<void>]>([
     ['no stored e-mail', new UserInfosStruct({ userPass: PASSWORD, userFirstName: 'Zoé', userToken: 't' }), undefined, async () => {}],
     ['password refused', new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'ancien', userToken: 't' }), 401, async () => {}],
-    [
-      'service unreachable',
-      new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 't' }),
-      -1,
-      async () => {
-        IvraGroup.baseUrl = `http://127.0.0.1:${await closedPort()}/api`;
-      },
-    ],
     [
       'answer with a member of the wrong type',
       new UserInfosStruct({ userMail: 'typed@exemple.fr', userPass: 'secret123', userToken: 't' }),

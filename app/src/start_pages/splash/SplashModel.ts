@@ -1,11 +1,13 @@
 import { signOut } from '@/account/my_account/sign_out';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { unreachable, type ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { claimDeviceFor } from '@/custom_code/actions/device_owner';
 import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { pages } from '@/page_code';
+
+import { startSession } from './session_sync';
 
 export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
@@ -45,8 +47,10 @@ export class SplashModel extends FFModel<ScreenContext> {
     }
 
     const { userMail, userPass } = appState.UserInfos;
+    const session = userMail !== '' && userPass !== '';
     // The call layer comes with the pages' code, fetched while the splash shows.
-    const later = userMail !== '' && userPass !== '' ? await pages.load().catch(() => null) : null;
+    const later = session ? await pages.load().catch(() => null) : null;
+    let offline = session && !later;
     if (later) {
       const { response, fields } = await later.autoSignIn(userMail, userPass);
       this.apiResultLogin = response;
@@ -54,10 +58,20 @@ export class SplashModel extends FFModel<ScreenContext> {
         appState.updateUserInfosStruct((record) => later.applySignInFields(record, fields));
         await claimDeviceFor(appState, accountOwnerKey(appState.UserInfos));
         ctx.refresh();
+        startSession(appState, { offline: false });
         await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
         ctx.nav.pushNamed('mainAppPage');
         return;
       }
+      offline = unreachable(response);
+    }
+
+    if (offline) {
+      // No answer is not a refusal: the session and its secrets stay, the menu opens, and the
+      // sign-in is tried again once the service answers.
+      startSession(appState, { offline: true });
+      ctx.nav.pushNamed('mainAppPage');
+      return;
     }
 
     if (userMail !== '' && userPass === '') {
