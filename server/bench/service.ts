@@ -144,9 +144,9 @@ interface Route {
   token?: string;
   body?: string;
   connections?: number;
-  /** A new Idempotency-Key on every request (set in this process: one client worker). */
+  /** A new Idempotency-Key on every request (set in this thread, without client workers). */
   keyed?: boolean;
-  /** One client worker, as the keyed route needs, to compare with it. */
+  /** Without client workers, as the keyed route runs, to compare with it. */
   oneWorker?: boolean;
 }
 
@@ -194,7 +194,9 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
         connections,
         duration: seconds,
         // Several client workers would each open the connections of a sign-in run.
-        workers: route.connections || route.keyed || route.oneWorker ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)),
+        // The keyed route sets its header in this thread (a function cannot go to a worker): it and
+        // the run it is compared with use no worker thread.
+        ...(route.keyed || route.oneWorker ? {} : { workers: route.connections ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)) }),
         headers: {
           'content-type': 'application/json',
           accept: 'application/json',
@@ -284,7 +286,7 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
     { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
     { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY) },
     // The key's cost: both with one client worker, side by side.
-    { name: 'POST /answers, 1 client worker', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), oneWorker: true },
+    { name: 'POST /answers, no client worker', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), oneWorker: true },
     { name: 'POST /answers + Idempotency-Key', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), keyed: true },
     { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
   ];
