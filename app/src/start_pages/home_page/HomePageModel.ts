@@ -11,6 +11,8 @@ import { stringToJSON } from '@/framework/custom_functions';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { asValidator, textOf, type TextController, type Validator } from '@/framework/util';
+import { autoSignIn } from '@/start_pages/splash/auto_sign_in';
+import { startSession } from '@/start_pages/splash/session_sync';
 import { applySignInFields, readSignInAnswer } from '@/start_pages/splash/sign_in_answer';
 
 import { takeSignInNotice } from './sign_in_notice';
@@ -133,6 +135,8 @@ export class HomePageModel extends FFModel<ScreenContext> {
       // What another account left on this device is not handed to this one.
       await claimDeviceFor(ctx.appState, accountOwnerKey(ctx.appState.UserInfos));
       ctx.refresh();
+      // What this account left waiting on the phone goes now.
+      startSession(ctx.appState, { offline: false, signInCode: async () => ({ autoSignIn, applySignInFields }) });
       await ctx.delay(AFTER_SIGN_IN_DELAY_MS);
       ctx.nav.goNamed('mainAppPage');
     } else {

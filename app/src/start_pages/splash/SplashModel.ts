@@ -12,6 +12,8 @@ import { startSession } from './session_sync';
 export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
 
+const signInCode = () => pages.load();
+
 export class SplashModel extends FFModel<ScreenContext> {
   /** The answer of the last automatic sign-in; absent until it returns. */
   apiResultLogin: ApiCallResponse | undefined;
@@ -39,9 +41,8 @@ export class SplashModel extends FFModel<ScreenContext> {
     }
 
     if (appState.secretsUnreadable) {
-      // The secure store could not be read: not a sign-out. As when the service cannot be
-      // reached, the sign-in screen opens; nothing stored is forgotten, and the next start
-      // may read it again.
+      // The secure store could not be read: not a sign-out. The sign-in screen opens; nothing
+      // stored is forgotten, and the next start may read it again.
       ctx.nav.pushNamed('homePage');
       return;
     }
@@ -58,7 +59,7 @@ export class SplashModel extends FFModel<ScreenContext> {
         appState.updateUserInfosStruct((record) => later.applySignInFields(record, fields));
         await claimDeviceFor(appState, accountOwnerKey(appState.UserInfos));
         ctx.refresh();
-        startSession(appState, { offline: false });
+        startSession(appState, { offline: false, signInCode });
         await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
         ctx.nav.pushNamed('mainAppPage');
         return;
@@ -69,7 +70,7 @@ export class SplashModel extends FFModel<ScreenContext> {
     if (offline) {
       // No answer is not a refusal: the session and its secrets stay, the menu opens, and the
       // sign-in is tried again once the service answers.
-      startSession(appState, { offline: true });
+      startSession(appState, { offline: true, signInCode });
       ctx.nav.pushNamed('mainAppPage');
       return;
     }
@@ -82,9 +83,9 @@ export class SplashModel extends FFModel<ScreenContext> {
       return;
     }
 
-    // Refused, unreachable, or no e-mail stored: the user types the credentials again. The
-    // unsaved emotion stays for that same account only (its id and creation instant): the next
-    // sign-in drops it when it is another's.
+    // Refused, or no e-mail stored: the user types the credentials again. The unsaved emotion
+    // stays for that same account only (its id and creation instant): the next sign-in drops it
+    // when it is another's.
     appState.UserInfos = new UserInfosStruct();
     ctx.refresh();
     ctx.nav.pushNamed('homePage');

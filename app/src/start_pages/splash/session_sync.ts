@@ -4,10 +4,14 @@ import type { FFAppState } from '@/app_state';
 import { signOut } from '@/account/my_account/sign_out';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { connection, sync, type SignInOutcome } from '@/custom_code/actions/connection';
+import { claimDeviceFor } from '@/custom_code/actions/device_owner';
 import { refusedMessage } from '@/custom_code/actions/outbox';
 import { outbox, sendQueued } from '@/custom_code/actions/unsent';
+import { accountOwnerKey } from '@/framework/account_owner';
 import { appNavigator } from '@/framework/nav/nav';
-import { pages } from '@/page_code';
+import type { SignInFields } from './sign_in_answer';
+import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 
 let triggers = false;
 
@@ -23,14 +27,21 @@ function installTriggers(): void {
   });
 }
 
+/** The sign-in's code (on the browser build it comes with the pages' code, fetched later). */
+export interface SignInCode {
+  autoSignIn(email: string, password: string): Promise<{ response: ApiCallResponse; fields: SignInFields | null }>;
+  applySignInFields(record: UserInfosStruct, fields: SignInFields): void;
+}
+
 /** The sign-in with the stored credentials, in the background. */
-async function signInAgain(appState: FFAppState): Promise<SignInOutcome> {
+async function signInAgain(appState: FFAppState, load: () => Promise<SignInCode | null>): Promise<SignInOutcome> {
   const { userMail, userPass } = appState.UserInfos;
-  const code = await pages.load().catch(() => null);
+  const code = await load().catch(() => null);
   if (!code) return 'unreachable';
   const { response, fields } = await code.autoSignIn(userMail, userPass);
   if (fields) {
     appState.updateUserInfosStruct((record) => code.applySignInFields(record, fields));
+    await claimDeviceFor(appState, accountOwnerKey(appState.UserInfos));
     return 'ok';
   }
   return response.statusCode === 401 || response.statusCode === 403 ? 'refused' : 'unreachable';
@@ -40,11 +51,11 @@ async function signInAgain(appState: FFAppState): Promise<SignInOutcome> {
  * A session has begun (signed in, or opened offline with the stored one): what waits on the phone
  * is sent, and an offline start signs in again once the service answers.
  */
-export function startSession(appState: FFAppState, options: { offline: boolean }): void {
+export function startSession(appState: FFAppState, options: { offline: boolean; signInCode: () => Promise<SignInCode | null> }): void {
   installTriggers();
   sync.start(
     {
-      signIn: () => signInAgain(appState),
+      signIn: () => signInAgain(appState, options.signInCode),
       flush: () =>
         outbox.flush(appState.UserInfos, appState.UserInfos.userToken, sendQueued, (situation) =>
           connection.set({ notice: refusedMessage(situation) }),
@@ -55,7 +66,7 @@ export function startSession(appState: FFAppState, options: { offline: boolean }
         appNavigator.goNamed('homePage');
       },
     },
-    options,
+    { offline: options.offline },
   );
   void outbox.load(appState.UserInfos).then(() => {
     if (!options.offline) void sync.kick();
