@@ -32,6 +32,8 @@ export interface ApiCall {
   method: string;
   path: string;
   body: string | null;
+  /** The Idempotency-Key it was sent with. */
+  key?: string;
   status?: number;
   response?: string;
   failure?: string;
@@ -94,7 +96,8 @@ export class Flow {
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (!url.pathname.startsWith('/api/')) return;
-      const call: ApiCall = { method: request.method(), path: url.pathname.slice(4) + url.search, body: request.postData() };
+      const key = request.headers()['idempotency-key'];
+      const call: ApiCall = { method: request.method(), path: url.pathname.slice(4) + url.search, body: request.postData(), ...(key ? { key } : {}) };
       this.api.push(call);
       pending.set(request, call);
     });

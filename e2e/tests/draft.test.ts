@@ -5,6 +5,7 @@ import { at, MARKERS, STEPS, browserStorage, signIn, typeCredentials } from '../
 import { entries } from '../lib/db.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 import { signOut } from '../lib/patients.ts';
+import { failRoute } from '../lib/proxy.ts';
 import { atEachSize } from '../lib/sizes.ts';
 
 const TEXTS = {
@@ -16,6 +17,7 @@ const TEXTS = {
 
 const OFFER = 'Vous avez une émotion non enregistrée.';
 const SAVE_FAILED = "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
+const QUEUED = 'Émotion enregistrée sur le téléphone. Elle sera envoyée dès le retour du réseau.';
 // Longer than the keystroke delay, after which the typed text is kept.
 const DEBOUNCE_WAIT_MS = 2_600;
 
@@ -218,31 +220,32 @@ flow('a sign-out right after a keystroke leaves no draft nor key behind, and the
   assert.equal(await draftLeft(), false);
 });
 
-flow('the service stopped at save: the message shows, an edit hides it, the service back: saving works, one entry', async (f) => {
+flow('a save the service refuses says so, an edit hides it; the service stopped at save: the emotion waits on the phone, stored once when it is back', async (f) => {
   const account = await startSignedIn(f);
   await typeSteps(f, 4);
   const save = f.button("Enregistrer l'émotion");
   const message = f.visible(f.page.getByRole('alert')).filter({ hasText: SAVE_FAILED });
+  await failRoute({ method: 'POST', path: '/api/answers', times: 1 }, { status: 400, body: { message: 'Requête invalide.' } });
+  await save.click();
+  await message.waitFor();
+  await f.screen('save-failed', null, message);
+  assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing, 'the text stays');
+  await f.type(f.field(STEPS[3]!.hint), `${TEXTS.doing}.`);
+  await message.waitFor({ state: 'hidden' });
   await service('stop');
   try {
     await save.click();
-    await message.waitFor();
-    await f.screen('save-failed', null, message);
-    assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing, 'the text stays');
-    await f.type(f.field(STEPS[3]!.hint), `${TEXTS.doing}.`);
-    await message.waitFor({ state: 'hidden' });
-    await save.click();
-    await message.waitFor();
+    await at(f, 'improve', false);
+    await f.text(QUEUED).waitFor();
   } finally {
     await service('start');
   }
-  await save.click();
-  await at(f, 'improve', false);
-  const stored = entries(account.email);
-  assert.equal(stored.length, 1);
-  assert.equal(stored[0]!.doing, `${TEXTS.doing}.`);
+  // A call that succeeds sends what waits.
+  await f.navEntry('Journal').click();
+  await at(f, 'journal', false);
+  await f.until(async () => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
+  assert.equal(entries(account.email)[0]!.doing, `${TEXTS.doing}.`);
   assert.equal(f.apiCalls('POST', '/answers').filter((c) => c.status === 201).length, 1);
-  assert.equal(await message.count(), 0);
 });
 
 flow('a 25,000-character paste is cut at 20,000, the counter shows it, and the emotion saves', async (f) => {

@@ -184,31 +184,25 @@ const failures: Array<{ how: string; fail: (f: Flow) => Promise<void>; heal: (f:
 ];
 
 for (const { how, fail, heal } of failures) {
-  flow(`a failed save while ${how}: step 4 stays and says so, texts kept; saving again works`, async (f) => {
+  flow(`a save while ${how}: the emotion waits on the phone, the improvement choice says so; the service back, it is stored once`, async (f) => {
     const account = await startSignedIn(f);
     await recordEmotion(f, TEXTS);
     await fail(f);
     try {
       await save(f);
       await f.until(() => f.apiCalls('POST', '/answers').length, (n) => n === 1, 'the creation request');
-      // The message shows once the save has failed; by then a wrong success would have left the step.
-      await f.visible(f.page.getByRole('alert')).waitFor({ timeout: 15_000 });
-      await f.screen('save-failed', null, f.text('Ce que je fais'));
-      assert.equal(await f.text('Améliorer une émotion').count(), 0, 'no improvement choice');
-      assert.equal(await f.visible(f.page.locator('[role=dialog], [role=alertdialog], [aria-modal=true]')).count(), 0);
-      assert.equal(
-        await f.visible(f.page.getByRole('alert')).textContent(),
-        "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.",
-      );
-      assert.equal(await f.field(STEPS[3]!.hint).inputValue(), TEXTS.doing);
+      await at(f, 'improve', false);
+      await f.text('Émotion enregistrée sur le téléphone. Elle sera envoyée dès le retour du réseau.').waitFor({ timeout: 15_000 });
+      await f.screen('save-queued', null, f.text('Améliorer une émotion'));
+      assert.equal(entries(account.email).length, 0);
     } finally {
       await heal(f);
     }
-    await save(f);
-    await at(f, 'improve', false);
-    const stored = entries(account.email);
-    assert.equal(stored.length, 1);
-    const { situation, feelings, saying, doing } = stored[0]!;
+    // A call that succeeds sends what waits.
+    await f.navEntry('Journal').click();
+    await at(f, 'journal', false);
+    await f.until(async () => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
+    const { situation, feelings, saying, doing } = entries(account.email)[0]!;
     assert.deepEqual({ situation, feelings, saying, doing }, TEXTS);
   });
 }

@@ -263,3 +263,55 @@ export function uuid(bytes: Uint8Array): string {
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** An instant as the service writes it: `2024-03-05T13:07:00.000000Z`. */
+function serviceInstant(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+/** "05/03/2024 14:07" in the phone's time. */
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface WaitingView {
+  /** Emotions created on the phone and not sent yet, newest first, in the service's entry shape. */
+  created: Array<Record<string, string | number>>;
+  /** The texts waiting to replace those of entries the service has, by its id. */
+  edits: Map<number, EntryTexts>;
+}
+
+/** What the journal and the past emotions show of the waiting requests. */
+export function waitingView(requests: readonly QueuedRequest[]): WaitingView {
+  const created: Array<Record<string, string | number>> = [];
+  const edits = new Map<number, EntryTexts>();
+  const latest = new Map<number, EntryTexts>();
+  for (const r of requests) {
+    if (r.kind === 'create') latest.set(r.id, r.texts);
+    else if (r.kind === 'update') {
+      if (r.entryId < 0) latest.set(r.entryId, r.texts);
+      else edits.set(r.entryId, r.texts);
+    }
+  }
+  for (const r of requests) {
+    if (r.kind !== 'create') continue;
+    const texts = latest.get(r.id)!;
+    created.unshift({
+      id: r.id,
+      user_id: 0,
+      status: texts.status,
+      active: 1,
+      situation: texts.situation,
+      feelings: texts.feelings,
+      saying: texts.saying,
+      doing: texts.doing,
+      dateTime: localDateTime(r.queuedAt),
+      updated: 0,
+      created_at: serviceInstant(r.queuedAt),
+      updated_at: serviceInstant(r.queuedAt),
+    });
+  }
+  return { created, edits };
+}

@@ -5,6 +5,8 @@ import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { JournalNavbarModel } from '@/component/journal_navbar/JournalNavbarModel';
 import { showStatusDialog } from '@/component/status_dialog';
 import { customActionCompleteListActivitie, customActionSearchOnListActivitie } from '@/custom_code/actions';
+import { waitingView } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
 import { currentMonthToString, parseIsoDateTime, stringToDate } from '@/framework/custom_functions';
 import { showPlatformDatePicker, type PlatformDatePickerOptions } from '@/framework/date_picker';
 import { createModel, FFModel } from '@/framework/model';
@@ -38,6 +40,28 @@ export function readActivities(body: unknown): ActivitieStructureStruct[] | null
   } catch {
     return null;
   }
+}
+
+/**
+ * The service's entries with what waits on the phone: the emotions created there first, newest
+ * first, then the entries, those with a waiting change showing it (and listed in `waiting`).
+ */
+export function withWaiting(entries: ActivitieStructureStruct[], waiting: Set<number>): ActivitieStructureStruct[] {
+  const view = waitingView(outbox.requests);
+  waiting.clear();
+  const created = view.created.map((map) => ActivitieStructureStruct.maybeFromMap(map)).filter((e) => e !== null);
+  for (const entry of created) waiting.add(entry.id);
+  // Entries freshly read from this answer: changed in place.
+  for (const entry of entries) {
+    const texts = view.edits.get(entry.id);
+    if (!texts) continue;
+    waiting.add(entry.id);
+    entry.situation = texts.situation;
+    entry.feelings = texts.feelings;
+    entry.saying = texts.saying;
+    entry.doing = texts.doing;
+  }
+  return [...created, ...entries];
 }
 
 /** The chip's text for a chosen "2024-03": the month's name, with its year unless it is this year's. */
@@ -120,7 +144,7 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     const response = await call;
     if (number !== this.loadNumber) return;
     this.loadResponse = response;
-    const entries = response.succeeded ? readActivities(response.jsonBody) : null;
+    let entries = response.succeeded ? readActivities(response.jsonBody) : null;
     if (entries === null) {
       // An answer with an entry that cannot be read keeps a list this screen loaded before.
       if (response.succeeded && this.loaded) return;
@@ -133,6 +157,9 @@ export class EmotionListModel extends FFModel<ScreenContext> {
       });
       return;
     }
+    await outbox.load(ctx.appState.UserInfos);
+    if (number !== this.loadNumber) return;
+    entries = withWaiting(entries, this.waiting);
     await customActionCompleteListActivitie([...entries]);
     if (number !== this.loadNumber) return;
     ctx.appState.ActivitiesList = entries;
@@ -174,6 +201,14 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     this.shownSaying = ' ';
     this.shownDoing = ' ';
     this.shownId = undefined;
+  }
+
+  /** Ids of the entries whose creation or change waits on the phone. */
+  readonly waiting = new Set<number>();
+
+  /** The shown entry waits to be sent. */
+  shownWaits(): boolean {
+    return this.shownId !== undefined && this.waiting.has(this.shownId);
   }
 
   /** Whether the card shows an entry of this screen's answer. */

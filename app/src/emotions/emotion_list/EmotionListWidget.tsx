@@ -16,6 +16,8 @@ import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 import { dateTimeFormat } from '@/framework/util';
 
+import { WAITING_MARK } from '@/custom_code/actions/outbox';
+
 import { EmotionListModel, JOURNAL_LOAD_FAILED_MESSAGE, JOURNAL_TITLE, spokenDateTime } from './EmotionListModel';
 
 const CHIP_HINT = 'Choisir un mois';
@@ -42,6 +44,7 @@ function JournalArrow({ direction, onPressed }: { direction: 'previous' | 'next'
 }
 
 const styles = StyleSheet.create({
+  waiting: { textAlign: 'center' },
   filterRow: { alignSelf: 'center', marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 5 },
   chip: { height: 40, borderRadius: 14, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10 },
   disabled: { opacity: 0.5 },
@@ -226,6 +229,11 @@ export function EmotionListWidget() {
           </View>
         ) : model.showsCard(ctx) ? (
           <View style={[styles.card, sized.card, colours.card]} testID="emotionList-card">
+            {model.shownWaits() ? (
+              <Text style={[text.label, styles.waiting]} testID="emotionList-waiting">
+                {WAITING_MARK}
+              </Text>
+            ) : null}
             {/* Date and time are read as one sentence. */}
             <View
               accessible

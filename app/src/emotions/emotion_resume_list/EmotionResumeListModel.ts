@@ -7,6 +7,8 @@ import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
 import { createModel, FFModel } from '@/framework/model';
 import type { RouteName } from '@/framework/nav/nav';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
+import { WAITING_MARK, waitingView } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
 
 export const RESUME_LIST_TITLE = 'Reprendre une émotion passée';
 export const RESUME_LIST_LOAD_FAILED_MESSAGE = 'Impossible de charger vos émotions.';
@@ -57,6 +59,21 @@ export function takenUpEmotion(entry: unknown): EmotionStatusStruct | null {
   });
 }
 
+/**
+ * The history with what waits on the phone: the emotions created there first, newest first,
+ * their date marked "En attente d'envoi", then the service's entries, a waiting change shown.
+ */
+export function withWaitingEntries(entries: unknown[]): unknown[] {
+  const view = waitingView(outbox.requests);
+  const mark = (entry: Record<string, unknown>) => ({ ...entry, dateTime: `${WAITING_MARK} · ${String(entry.dateTime ?? '')}` });
+  const changed = entries.map((entry) => {
+    const id = typeof entry === 'object' && entry !== null ? (entry as { id?: unknown }).id : undefined;
+    const texts = typeof id === 'number' ? view.edits.get(id) : undefined;
+    return texts ? mark({ ...(entry as Record<string, unknown>), ...texts, status: (entry as { status?: unknown }).status }) : entry;
+  });
+  return [...view.created.map(mark), ...changed];
+}
+
 export class EmotionResumeListModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;
   homeNavbarModel!: HomeNavbarModel;
@@ -78,8 +95,9 @@ export class EmotionResumeListModel extends FFModel<ScreenContext> {
   view(): ResumeListView {
     const response = this.historyResponse;
     if (!response) return { kind: 'loading' };
-    const entries = historyEntries(response);
-    if (!entries) return { kind: 'failed' };
+    const answered = historyEntries(response);
+    if (!answered) return { kind: 'failed' };
+    const entries = withWaitingEntries(answered);
     return entries.length === 0 ? { kind: 'empty' } : { kind: 'list', entries };
   }
 
@@ -87,6 +105,7 @@ export class EmotionResumeListModel extends FFModel<ScreenContext> {
   async load(ctx: ScreenContext): Promise<void> {
     const number = ++this.requestNumber;
     const response = await IvraGroup.historyActivitiesCall.call({ token: ctx.appState.UserInfos.userToken });
+    await outbox.load(ctx.appState.UserInfos);
     if (number !== this.requestNumber) return;
     ctx.refresh(() => {
       this.historyResponse = response;

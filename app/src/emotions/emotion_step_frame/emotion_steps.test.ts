@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
-import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
+import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
 import { signOut } from '@/account/my_account/sign_out';
 import { FFAppState } from '@/app_state';
@@ -23,7 +23,9 @@ import { EmotionResume1SituationModel } from '../emotion_resume1_situation/Emoti
 import { EmotionResume2FeelingsModel } from '../emotion_resume2_feelings/EmotionResume2FeelingsModel';
 import { EmotionResume3SayingModel } from '../emotion_resume3_saying/EmotionResume3SayingModel';
 import { EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
-import { MAX_QUEUED, Outbox, QUEUED_MESSAGE, refusedMessage } from '@/custom_code/actions/outbox';
+import { MAX_QUEUED, Outbox, QUEUED_MESSAGE, refusedMessage, WAITING_MARK } from '@/custom_code/actions/outbox';
+import { withWaiting } from '../emotion_list/EmotionListModel';
+import { withWaitingEntries } from '../emotion_resume_list/EmotionResumeListModel';
 import { outbox, sendQueued } from '@/custom_code/actions/unsent';
 import { lengthCounter, restoreEmotionDraft, TEXT_DEBOUNCE_KEY, type EmotionStepModel } from './EmotionStepModel';
 
@@ -358,6 +360,23 @@ describe('a save without the service waits on the phone', () => {
       "L'émotion « Au travail » n'a pas pu être envoyée : le service l'a refusée.",
     ]);
     expect(outbox.requests).toEqual([]);
+  });
+
+  it('the journal and the past emotions show what waits: creations first, newest first, and waiting edits, marked', async () => {
+    const user = FFAppState.instance.UserInfos;
+    const texts = (situation: string) => ({ status: situation, situation, saying: 'p', feelings: 'r', doing: 'c' });
+    await outbox.add(user, { kind: 'create', texts: texts('Première') });
+    await outbox.add(user, { kind: 'create', texts: texts('Seconde') });
+    await outbox.add(user, { kind: 'update', entryId: 42, texts: texts('Changée') });
+    const served = { id: 42, user_id: 7, status: 'Avant', active: 1, situation: 'Avant', feelings: '', saying: '', doing: '', dateTime: '05/03/2024 14:07', updated: 0, created_at: '2024-03-05T13:07:00.000000Z', updated_at: '2024-03-05T13:07:00.000000Z' };
+    const waiting = new Set<number>();
+    const journal = withWaiting([ActivitieStructureStruct.maybeFromMap(served)!], waiting);
+    expect(journal.map((e) => e.situation)).toEqual(['Seconde', 'Première', 'Changée']);
+    expect([...waiting].sort((a, b) => a - b)).toEqual([journal[1]!.id, journal[0]!.id, 42].sort((a, b) => a - b));
+    const history = withWaitingEntries([served]) as Array<{ situation: string; dateTime: string; status: string }>;
+    expect(history.map((e) => e.situation)).toEqual(['Seconde', 'Première', 'Changée']);
+    expect(history.every((e) => e.dateTime.startsWith(`${WAITING_MARK} · `))).toBe(true);
+    expect(history[2]!.status).toBe('Avant');
   });
 
   it('the deletion of the account empties the queue, its sealed copy and its key', async () => {
