@@ -278,14 +278,14 @@ function localDateTime(ms: number): string {
 
 export interface WaitingView {
   /** Emotions created on the phone and not sent yet, newest first, in the service's entry shape. */
-  created: Array<Record<string, string | number>>;
+  created: Record<string, string | number>[];
   /** The texts waiting to replace those of entries the service has, by its id. */
   edits: Map<number, EntryTexts>;
 }
 
 /** What the journal and the past emotions show of the waiting requests. */
 export function waitingView(requests: readonly QueuedRequest[]): WaitingView {
-  const created: Array<Record<string, string | number>> = [];
+  const created: Record<string, string | number>[] = [];
   const edits = new Map<number, EntryTexts>();
   const latest = new Map<number, EntryTexts>();
   for (const r of requests) {

@@ -373,7 +373,7 @@ describe('a save without the service waits on the phone', () => {
     const journal = withWaiting([ActivitieStructureStruct.maybeFromMap(served)!], waiting);
     expect(journal.map((e) => e.situation)).toEqual(['Seconde', 'Première', 'Changée']);
     expect([...waiting].sort((a, b) => a - b)).toEqual([journal[1]!.id, journal[0]!.id, 42].sort((a, b) => a - b));
-    const history = withWaitingEntries([served]) as Array<{ situation: string; dateTime: string; status: string }>;
+    const history = withWaitingEntries([served]) as { situation: string; dateTime: string; status: string }[];
     expect(history.map((e) => e.situation)).toEqual(['Seconde', 'Première', 'Changée']);
     expect(history.every((e) => e.dateTime.startsWith(`${WAITING_MARK} · `))).toBe(true);
     expect(history[2]!.status).toBe('Avant');
