@@ -98,7 +98,8 @@ export class SyncLoop {
     this.needsSignIn = false;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
-    connection.set({ offline: false });
+    // The last word about another session's emotions goes with it.
+    connection.set({ offline: false, notice: null });
   }
 
   /** Tries now, unless a try is already on its way; resolves when this try is over. */
