@@ -15,17 +15,25 @@ export interface ExportSource {
   close(): Promise<void>;
 }
 
-const ENTRIES_PAGE = 100;
+// Small pages: SQLite reads each synchronously, and the other requests wait for it meanwhile.
+const ENTRIES_PAGE = 10;
 const ANSWERS_PAGE = 1000;
 
 const USER = 'SELECT * FROM users WHERE id = $1';
-const ENTRIES = 'SELECT * FROM entries WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3';
+const ENTRY_IDS = 'SELECT id FROM entries WHERE user_id = $1 ORDER BY id';
+// A range of ids known to be the user's: the rows read are the page's only (ORDER BY id LIMIT
+// would read every later row of the patient to sort them, at each page).
+const ENTRIES = 'SELECT * FROM entries WHERE user_id = $1 AND id BETWEEN $2 AND $3 ORDER BY id';
 const ANSWERS = `SELECT s.entry_id, s.id AS submission_id, s.created_at AS submitted_at, a.position, a.action_key, a.value
   FROM action_answers a JOIN action_submissions s ON s.id = a.submission_id JOIN entries e ON e.id = s.entry_id
   WHERE e.user_id = $1 AND (s.id, a.position) > ($2, $3) ORDER BY s.id, a.position LIMIT $4`;
 const SESSIONS = 'SELECT created_at, expires_at FROM tokens WHERE user_id = $1 ORDER BY created_at, expires_at';
 
 type Query = (text: string, values: unknown[]) => Promise<Row[]>;
+
+// Between two pages, the other requests' turn: SQLite reads synchronously and a socket that
+// keeps up never makes the copy wait, so without this the whole copy would run before them.
+const othersTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The sections read a page at a time (keyset), each page a short query inside the snapshot. */
 function pagedRows(query: Query, userId: number) {
@@ -35,18 +43,19 @@ function pagedRows(query: Query, userId: number) {
       return;
     }
     if (section === 'entries') {
-      let after = 0;
-      for (;;) {
-        const page = await query(ENTRIES, [userId, after, ENTRIES_PAGE]);
-        yield* page;
-        if (page.length < ENTRIES_PAGE) return;
-        after = Number(page[page.length - 1]!.id);
+      const ids = (await query(ENTRY_IDS, [userId])).map((row) => Number(row.id));
+      for (let at = 0; at < ids.length; at += ENTRIES_PAGE) {
+        const page = ids.slice(at, at + ENTRIES_PAGE);
+        yield* await query(ENTRIES, [userId, page[0], page[page.length - 1]]);
+        await othersTurn();
       }
+      return;
     }
     let [submission, position] = [0, -1];
     for (;;) {
       const page = await query(ANSWERS, [userId, submission, position, ANSWERS_PAGE]);
       yield* page;
+      await othersTurn();
       if (page.length < ANSWERS_PAGE) return;
       const last = page[page.length - 1]!;
       [submission, position] = [Number(last.submission_id), Number(last.position)];
