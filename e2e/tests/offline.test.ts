@@ -5,6 +5,7 @@ import { at, browserStorage, signIn, STEPS } from '../lib/app.ts';
 import { answerSubmissions, entries } from '../lib/db.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 import { cutAnswer, failRoute } from '../lib/proxy.ts';
+import { atEachSize, PHONES, ZOOM_200 } from '../lib/sizes.ts';
 
 const OFFLINE = 'Hors connexion : vos émotions seront enregistrées sur le téléphone et envoyées dès le retour du réseau.';
 const QUEUED = 'Émotion enregistrée sur le téléphone. Elle sera envoyée dès le retour du réseau.';
@@ -47,6 +48,7 @@ flow('opened with the sign-in cut, then answered 503: the main menu says offline
     await f.open('/');
     await at(f, 'mainMenu', true, 15_000);
     await f.text(OFFLINE).waitFor();
+    if (failure === 'network') await atEachSize(f, 'offline-menu', undefined, [...PHONES, ZOOM_200]);
     const stored = await browserStorage(f);
     assert.ok(stored.includes(account.email), 'the record is kept');
     await rule.remove();
@@ -142,6 +144,7 @@ flow('sign-out with a waiting emotion asks first: "Annuler" stays, "Se déconnec
   await f.button('Déconnexion').click();
   await dialog.waitFor();
   await f.screen('sign-out-question', null, dialog);
+  await atEachSize(f, 'sign-out-question', undefined, [...PHONES, ZOOM_200]);
   await dialog.getByRole('button', { name: 'Annuler', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   await at(f, 'account', false);
