@@ -8,7 +8,8 @@ const transformIgnorePatterns = [
 ];
 
 function project(preset, extra) {
-  const { watchPlugins, ...rest } = preset;
+  // Root-only options in multi-project mode (and a run that finds no test should fail).
+  const { watchPlugins, passWithNoTests, ...rest } = preset;
   return {
     ...rest,
     transformIgnorePatterns,

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'app');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.35';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const TEST_URL = 'https://journal.clinique.test/api';
 
 const BLOCKED = [

@@ -4,6 +4,7 @@ interface FakeFs {
   files: Map<string, { text: string; modified: number }>;
   now: number;
   stuck: Set<string>;
+  full: boolean;
   reset(): void;
   put(uri: string, text?: string, modified?: number): void;
 }
@@ -13,10 +14,13 @@ export const fakeFs: FakeFs = {
   now: 0,
   /** URIs whose removal fails, as for a file another app still holds. */
   stuck: new Set<string>(),
+  /** A phone without room: writes fail and leave the file empty. */
+  full: false,
   reset() {
     fakeFs.files.clear();
     fakeFs.stuck.clear();
     fakeFs.now = 0;
+    fakeFs.full = false;
   },
   put(uri: string, text = '', modified = fakeFs.now) {
     fakeFs.files.set(uri, { text, modified });
@@ -43,7 +47,10 @@ export class File {
   create(): void {
     fakeFs.put(this.uri);
   }
-  write(text: string): void {
+  // As the native one: the text is there only once the promise settles, a task later.
+  async write(text: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (fakeFs.full) throw new Error(`no space left for ${this.uri}`);
     fakeFs.put(this.uri, text);
   }
   delete(): void {

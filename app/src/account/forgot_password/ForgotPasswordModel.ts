@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
 import { createModel, FFModel } from '@/framework/model';
@@ -9,7 +9,7 @@ export const FORGOT_PASSWORD_TITLE = 'Mot de passe oublié ?';
 
 export class ForgotPasswordModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;
-  emailFocusNode: { current: TextInput | null } | undefined;
+  emailFocusNode: { current: TextInputInstance | null } | undefined;
   emailController: TextController | undefined;
 
   override initState(ctx: ScreenContext): void {

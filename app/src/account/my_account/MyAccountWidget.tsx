@@ -54,7 +54,6 @@ export function MyAccountWidget() {
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
                 testID={entry.testID}
-                android_ripple={null}
                 style={styles.entry}
               >
                 <FFIcon icon={{ name: entry.icon, size: 36, color: theme.primaryText }} />

@@ -54,6 +54,8 @@ describe('on the phone', () => {
   });
 
   it('writes the copy of the data to a file of that name and shares it as JSON; a new export removes the earlier ones', async () => {
+    const shared: (string | undefined)[] = [];
+    jest.mocked(Sharing.shareAsync).mockImplementationOnce(async (uri) => void shared.push(fakeFs.files.get(uri)?.text));
     fakeFs.put('file:///cache/Print/c0ffee.pdf', '%PDF');
     fakeFs.put('file:///cache/mes-donnees-ivra-2025-03-05.json', '{}');
     // Not an export: left alone.
@@ -67,6 +69,15 @@ describe('on the phone', () => {
       'file:///cache/mes-donnees-ivra-2025-03-06.json',
       expect.objectContaining({ mimeType: 'application/json' }),
     );
+    // The file was whole when the share sheet got it.
+    expect(shared).toEqual(['{"a":1}\n']);
+  });
+
+  it('a phone without room: the failed write reaches the caller and nothing is shared', async () => {
+    jest.mocked(Sharing.shareAsync).mockClear();
+    fakeFs.full = true;
+    await expect(documentOutput.json('mes-donnees-ivra-2025-03-06.json', '{"a":1}\n')).rejects.toThrow(/no space/);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 
   it('printing the journal removes the earlier exports, the one just printed stays for the share', async () => {

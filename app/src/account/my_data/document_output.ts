@@ -42,7 +42,8 @@ export const documentOutput: DocumentOutput = {
     removeExports();
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
-    file.write(text);
+    // Asynchronous: the share must wait until the file is whole, and a full phone fails here.
+    await file.write(text);
     await share(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Mes données' });
   },
 };

@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct, type EmotionStatusStructFields } from '@/backend/schema/structs';
@@ -101,7 +101,7 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;
   homeNavbarModel!: HomeNavbarModel;
   textController: TextController | undefined;
-  textFieldFocusNode: { current: TextInput | null } | undefined;
+  textFieldFocusNode: { current: TextInputInstance | null } | undefined;
   /** The typed text as the current marker last showed it: it follows the field after the debounce. */
   markedText = '';
   private appState: ScreenContext['appState'] | undefined;

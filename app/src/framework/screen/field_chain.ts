@@ -1,9 +1,9 @@
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 export type SubmitProps = Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'blurOnSubmit' | 'onSubmitEditing'>;
 
 /** Enter in a one-line field moves to the next one, which keeps the keyboard up. */
-export function nextField(next: () => TextInput | null | undefined): SubmitProps {
+export function nextField(next: () => TextInputInstance | null | undefined): SubmitProps {
   return {
     returnKeyType: 'next',
     submitBehavior: 'submit',

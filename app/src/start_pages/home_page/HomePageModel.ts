@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
@@ -44,7 +44,7 @@ export function validatePassword(text: string | undefined | null): string | unde
 
 /** A text field's focus: the input it drives, set by the screen while the field is shown. */
 export interface FocusNode {
-  input: TextInput | null;
+  input: TextInputInstance | null;
 }
 
 export class HomePageModel extends FFModel<ScreenContext> {
