@@ -124,7 +124,7 @@ if [ "${IVRA_DEV_SERVER:-1}" = "1" ]; then
     done_stage "échec"
     tail -n 10 "$LOGS/expo.log" >&2
   fi
-  phone="Téléphone (Expo Go ou build de développement) : serveur Expo sur le port 8081, rechargement actif
+  phone="Téléphone (build de développement : cd app && npx eas build --platform android --profile development) : serveur Expo sur le port 8081, rechargement actif
     (pour un téléphone du même réseau : IVRA_HOST=0.0.0.0 EXPO_PUBLIC_API_BASE_URL=http://<adresse de cette machine>:$PORT/api)"
 fi
 
