@@ -236,4 +236,16 @@ describe('journal as a document', () => {
     expect(JSON.parse(files[0][1])).toEqual(exported);
     expect(exportFileName(new Date(2025, 0, 5, 23, 59))).toBe('mes-donnees-ivra-2025-01-05.json');
   });
+
+  it('a copy already being sent (429): the service\'s message, no file', async () => {
+    const busy = 'Une copie de vos données est déjà en cours de préparation. Réessayez dans quelques secondes.';
+    answer = () => ({ status: 429, body: JSON.stringify({ message: busy }) });
+    const model = new MyDataModel();
+    const { output, files } = recordingOutput();
+    model.output = output;
+    await model.downloadData(testScreenContext().ctx);
+    expect(model.dataMessage).toBe(busy);
+    expect(files).toEqual([]);
+    expect(model.dataBusy).toBe(false);
+  });
 });

@@ -210,7 +210,10 @@ export class MyDataModel extends FFModel<ScreenContext> {
           ? UNSUPPORTED_MESSAGE
           : response.statusCode === 401
             ? SESSION_EXPIRED_MESSAGE
-            : EXPORT_UNREACHABLE_MESSAGE;
+            : response.statusCode === 429
+              ? // A copy already being sent (another device, a second tap): the service says when to try again.
+                (serviceMessage(response) ?? TOO_MANY_ATTEMPTS_MESSAGE)
+              : EXPORT_UNREACHABLE_MESSAGE;
         ctx.refresh(() => (this.dataMessage = message));
         return;
       }
