@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
@@ -16,6 +16,7 @@ import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
 import { pages } from './page_code';
 import { createAppRouter } from './routes';
+import { hasSession, needsSession, sessionRedirect } from './session_routes';
 import { setSignInNotice } from './start_pages/home_page/sign_in_notice';
 
 export const APP_TITLE = 'CliniqueMorvane-IVRA';
@@ -28,10 +29,31 @@ const lightTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: palette.primaryBackground },
 };
 
+const signedIn = () => hasSession(FFAppState.instance.UserInfos);
+
+/**
+ * Whatever brought the page (Back, a typed location, a reload), a patient's page shows only
+ * while a patient is signed in, and the sign-in pages only while none is: the other one
+ * replaces the whole stack.
+ */
+function keepToSession(): void {
+  if (!navigationRef.isReady()) return;
+  const route = navigationRef.getCurrentRoute()?.name;
+  const target = route === undefined ? null : sessionRedirect(route, signedIn());
+  if (!target) return;
+  // After the change that brought the page has settled (a Back is still syncing the address).
+  setTimeout(() => {
+    if (navigationRef.getCurrentRoute()?.name !== route) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target }] }));
+  }, 0);
+}
+
 export function AppNavigation({ router }: { router: Router }) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={keepToSession}
+      onStateChange={keepToSession}
       linking={router.linking}
       theme={lightTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
@@ -96,9 +118,27 @@ export function withFontGate(router: Router): Router {
   };
 }
 
+/**
+ * A patient's page draws nothing on a signed-out device, not even for the moment before
+ * the sign-in screen replaces it: no text of the previous patient shows.
+ */
+export function withSessionGate(router: Router): Router {
+  return {
+    ...router,
+    routes: router.routes.map(({ entry, component: Page }) => {
+      if (!needsSession(entry.name)) return { entry, component: Page };
+      function SessionGatedPage(props: RouteScreenProps) {
+        return signedIn() ? <Page {...props} /> : null;
+      }
+      SessionGatedPage.displayName = `SessionGated(${entry.name})`;
+      return { entry, component: SessionGatedPage };
+    }),
+  };
+}
+
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => withFontGate(createAppRouter()));
+  const [router] = useState(() => withSessionGate(withFontGate(createAppRouter())));
   // Not the font hook: in the browser it counts a face declared as loaded, before its file came.
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {

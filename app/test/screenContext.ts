@@ -4,7 +4,7 @@ import type { Dialogs } from '@/framework/screen/DialogHost';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 export interface NavCall {
-  op: 'push' | 'go' | 'safePop' | 'pop';
+  op: 'push' | 'go' | 'safePop' | 'pop' | 'backTo';
   name?: RouteName;
   query?: QueryParameters;
 }
@@ -21,6 +21,7 @@ export function testScreenContext(options: { mounted?: boolean; canPop?: boolean
     canPop: () => options.canPop ?? true,
     safePop: () => void navCalls.push({ op: 'safePop' }),
     pop: () => void navCalls.push({ op: 'pop' }),
+    backTo: (name) => void navCalls.push({ op: 'backTo', name }),
   };
   const dialogs: Dialogs = {
     show: async (_render, opts) => {

@@ -137,7 +137,7 @@ describe('possible actions', () => {
     expect(shown(model)).toEqual([0, 12, 'A', false, true]);
     expect(model.currentDescription).toBe('Description de A');
 
-    model.refuse(ctx);
+    await model.refuse(ctx);
     expect(shown(model)).toEqual([1, 13, 'B', true, true]);
     model.next(ctx);
     expect(shown(model)).toEqual([2, 14, 'C', true, false]);
@@ -152,14 +152,31 @@ describe('possible actions', () => {
     expect(navCalls).toEqual([{ op: 'go', name: 'congratulations' }]);
   });
 
-  it('refusing the last action records "no" and keeps it shown; a single action has no arrows', async () => {
-    const { model, ctx } = await loaded(3);
+  it('refusing the last action ends the list: the answers are sent and the main menu follows; a failed send stays', async () => {
+    const { model, ctx, navCalls } = await loaded(2);
+    await model.refuse(ctx);
+    await model.refuse(ctx);
+    expect(shown(model)).toEqual([2, 14, 'C', true, false]);
+    expect(answersBody()).toEqual([]);
+    answersStatus = 404;
+    await model.refuse(ctx);
+    expect(navCalls).toEqual([]);
+    expect(shown(model)).toEqual([2, 14, 'C', true, false]);
+    answersStatus = 200;
+    await model.refuse(ctx);
+    expect(answersBody()).toEqual([
+      '{\n  "answer_id": "17",\n  "answers": {"12": "no","13": "no","14": "no"}\n}',
+      '{\n  "answer_id": "17",\n  "answers": {"12": "no","13": "no","14": "no","14": "no"}\n}',
+    ]);
+    expect(navCalls).toEqual([{ op: 'go', name: 'mainAppPage' }]);
+  });
+
+  it('a single action has no arrows; refusing it ends the list', async () => {
+    const { model, ctx, navCalls } = await loaded(3);
     expect(shown(model)).toEqual([0, 21, 'Seule', false, false]);
-    model.refuse(ctx);
-    model.refuse(ctx);
-    expect(shown(model)).toEqual([0, 21, 'Seule', false, false]);
-    await model.accept(ctx);
-    expect(answersBody()).toEqual(['{\n  "answer_id": "17",\n  "answers": {"21": "no","21": "no","21": "yes"}\n}']);
+    await model.refuse(ctx);
+    expect(answersBody()).toEqual(['{\n  "answer_id": "17",\n  "answers": {"21": "no"}\n}']);
+    expect(navCalls).toEqual([{ op: 'go', name: 'mainAppPage' }]);
   });
 
   it.each<[string, number | undefined, number]>([
@@ -175,7 +192,7 @@ describe('possible actions', () => {
     expect(model.levelDescriptions).toEqual([]);
     model.previous(ctx);
     model.next(ctx);
-    model.refuse(ctx);
+    await model.refuse(ctx);
     await model.accept(ctx);
     expect(answersBody()).toEqual(['{\n  "answer_id": "0",\n  "answers": {"0": "no","0": "yes"}\n}']);
     expect(navCalls).toEqual([{ op: 'go', name: 'congratulations' }]);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { FieldChain } from '@/framework/screen/field_chain';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
 import { FFTheme, override } from '@/framework/theme';
@@ -78,10 +79,15 @@ export function IdentityFields({
   model,
   typing,
   testID,
+  chain,
+  afterEmail,
 }: {
   model: IdentityControllers;
   typing: ReturnType<typeof typingInto>;
   testID: string;
+  chain: FieldChain;
+  /** The chain's name of the field that Enter in the e-mail moves to. */
+  afterEmail: string;
 }) {
   return (
     <>
@@ -91,6 +97,7 @@ export function IdentityFields({
           value={model.lastNamelInputTextController?.text ?? ''}
           onChangeText={typing(model.lastNamelInputTextController)}
           autoComplete="family-name"
+          {...chain.link('lastName', 'firstName')}
           testID={`${testID}-lastName`}
         />
       </LabelledBox>
@@ -100,6 +107,7 @@ export function IdentityFields({
           value={model.firstNameInputTextController?.text ?? ''}
           onChangeText={typing(model.firstNameInputTextController)}
           autoComplete="given-name"
+          {...chain.link('firstName', 'email')}
           testID={`${testID}-firstName`}
         />
       </LabelledBox>
@@ -110,6 +118,7 @@ export function IdentityFields({
           onChangeText={typing(model.emailInputTextController)}
           keyboardType="email-address"
           autoComplete="email"
+          {...chain.link('email', afterEmail)}
           testID={`${testID}-email`}
         />
       </LabelledBox>

@@ -11,6 +11,7 @@ import {
 
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
 import { FFIcon } from '@/framework/icons';
+import type { ChainLink } from '@/framework/screen/field_chain';
 import { FFTheme, override } from '@/framework/theme';
 
 export const MALE_SIDE = 'Masculin';
@@ -82,7 +83,7 @@ export function GenderSwitch({ value, onChange, testID }: { value: boolean; onCh
   );
 }
 
-export interface FormTextBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'> {
+export interface FormTextBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>, Partial<ChainLink> {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -93,12 +94,13 @@ export interface FormTextBoxProps extends Pick<TextInputProps, 'keyboardType' | 
 }
 
 /** A text box framed 3 wide in tertiary with rounded corners; it has no validator. */
-export function FormTextBox({ hint, value, onChangeText, testID, lines, trailing, ...inputProps }: FormTextBoxProps) {
+export function FormTextBox({ hint, value, onChangeText, testID, lines, trailing, inputRef, ...inputProps }: FormTextBoxProps) {
   const theme = FFTheme.of();
   const multiline = lines !== undefined;
   return (
     <View style={[styles.box, { borderColor: theme.tertiary }]}>
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -139,13 +141,15 @@ export interface PasswordBoxProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Shown at the right of the box (the current password's check mark). */
   after?: React.ReactNode;
+  /** Its place in the form's chain of fields (lib `FieldChain`). */
+  chain?: ChainLink;
 }
 
 /**
  * A password box with its eye. The plain keyboard without suggestions serves both states:
  * Android's visible-password keyboard would show a hidden text in clear.
  */
-export function PasswordBox({ hint, value, shown, onChangeText, onToggle, testID, autoComplete, after }: PasswordBoxProps) {
+export function PasswordBox({ hint, value, shown, onChangeText, onToggle, testID, autoComplete, after, chain }: PasswordBoxProps) {
   const theme = FFTheme.of();
   return (
     <View style={styles.passwordRow}>
@@ -157,6 +161,7 @@ export function PasswordBox({ hint, value, shown, onChangeText, onToggle, testID
           testID={testID}
           secureTextEntry={!shown}
           autoComplete={autoComplete}
+          {...chain}
           trailing={
             <Pressable
               onPress={onToggle}

@@ -4,6 +4,7 @@ import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
 import { genderImage } from '@/framework/images';
 import { createModel, FFModel } from '@/framework/model';
+import { takeArrivalNotice } from '@/framework/screen/arrival_notice';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 import { showConfirmDialog } from '@/component/confirm_dialog';
@@ -62,6 +63,17 @@ export function profileFigure(gender: number): ImageSourcePropType | undefined {
 export class MyAccountModel extends FFModel<ScreenContext> {
   headerTitleModel!: HeaderTitleModel;
   myAccountNavbarModel!: MyAccountNavbarModel;
+
+  /** Said at the top on arrival: the profile change that led back here. */
+  notice: string | undefined;
+
+  /** The screen came into view: the greeting shows the record as it is now, and what was left to say here is said once. */
+  arrived(ctx: ScreenContext): void {
+    const notice = takeArrivalNotice('myAccount');
+    ctx.refresh(() => {
+      this.notice = notice;
+    });
+  }
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleModel = createModel(ctx, () => new HeaderTitleModel());

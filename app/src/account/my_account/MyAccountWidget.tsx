@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
+import { NoticeLine } from '@/component/notice_line/NoticeLine';
 import { MyAccountNavbarWidget } from '@/component/my_account_navbar/MyAccountNavbarWidget';
 import { FFIcon } from '@/framework/icons';
 import { wrapWithModel } from '@/framework/model';
@@ -17,13 +18,14 @@ export function MyAccountWidget() {
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
   // Back from the profile change, the greeting shows the record as it is now.
-  useScreenFocus(() => ctx.refresh());
+  useScreenFocus(() => model.arrived(ctx));
   const record = ctx.appState.UserInfos;
   const figure = profileFigure(record.userGender);
 
   return (
     <ScreenFrame testID="myAccount">
       {wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title="Mon profil" />, () => ctx.refresh())}
+      <NoticeLine text={model.notice} testID="myAccount-notice" />
       <ScrollView style={styles.area} contentContainerStyle={styles.column}>
         {figure ? (
           <Image

@@ -5,6 +5,7 @@ import { releaseDevice } from '@/custom_code/actions/device_owner';
 import { sync } from '@/custom_code/actions/connection';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { outbox } from '@/custom_code/actions/unsent';
+import { clearArrivalNotices } from '@/framework/screen/arrival_notice';
 import { debouncer } from '@/framework/util';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
@@ -28,6 +29,7 @@ export function signOut(appState: FFAppState): Promise<void> {
   // The unsaved emotion is health data: it does not outlive the session, nor does a write
   // still waiting for the typing to pause.
   debouncer.cancelAll();
+  clearArrivalNotices();
   // The emotions still waiting to be sent go with it (the patient was asked first).
   sync.stop();
   void outbox.forget();

@@ -6,6 +6,7 @@ import { FormTextBox, GenderSwitch, LabelledCheckbox, labelStyle, PasswordBox } 
 import { HeaderTitleWidget } from '@/component/header_title/HeaderTitleWidget';
 import { MyAccountNavbarCreatWidget } from '@/component/my_account_navbar_creat/MyAccountNavbarCreatWidget';
 import { wrapWithModel } from '@/framework/model';
+import { useFieldChain } from '@/framework/screen/field_chain';
 import { useScreen } from '@/framework/screen/useScreen';
 
 import { MyAccountCreateModel } from './MyAccountCreateModel';
@@ -13,6 +14,7 @@ import { MyAccountCreateModel } from './MyAccountCreateModel';
 export function MyAccountCreateWidget() {
   const { model, ctx } = useScreen(MyAccountCreateModel, () => new MyAccountCreateModel());
   const typing = typingInto(ctx);
+  const chain = useFieldChain();
 
   return (
     <AccountFormLayout
@@ -23,7 +25,7 @@ export function MyAccountCreateWidget() {
       navbar={wrapWithModel(model.myAccountNavbarCreatModel, <MyAccountNavbarCreatWidget />, () => ctx.refresh())}
     >
       <GenderSwitch value={model.switchValue} onChange={(p) => model.onGenderChanged(ctx, p)} testID="myAccountCreate-gender" />
-      <IdentityFields model={model} typing={typing} testID="myAccountCreate" />
+      <IdentityFields model={model} typing={typing} chain={chain} afterEmail="password" testID="myAccountCreate" />
       <Text style={labelStyle('700')}>Mot de passe</Text>
       <PasswordBox
         hint="Mot de passe actuel"
@@ -32,6 +34,7 @@ export function MyAccountCreateWidget() {
         onChangeText={typing(model.actualPasslInputTextController)}
         onToggle={() => model.togglePasswordVisibility(ctx)}
         autoComplete="new-password"
+        chain={chain.link('password')}
         testID="myAccountCreate-password"
       />
       <LabelledCheckbox

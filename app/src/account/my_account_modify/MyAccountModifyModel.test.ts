@@ -11,7 +11,9 @@ import { testScreenContext } from '@/../test/screenContext';
 
 import { REFUSED_FALLBACK } from '../account_form/refusal';
 import { accountServer, sentJson, type ServerAccount } from '@/../test/test_account_server';
-import { CURRENT_PASSWORD_DEBOUNCE_KEY, MyAccountModifyModel } from './MyAccountModifyModel';
+import { clearArrivalNotices, takeArrivalNotice } from '@/framework/screen/arrival_notice';
+
+import { CURRENT_PASSWORD_DEBOUNCE_KEY, MyAccountModifyModel, PROFILE_SAVED } from './MyAccountModifyModel';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const accounts: ServerAccount[] = [];
@@ -31,6 +33,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  clearArrivalNotices();
   IvraGroup.baseUrl = baseUrl;
   server.received.length = 0;
   accounts.length = 0;
@@ -164,14 +167,17 @@ describe('profile modification', () => {
       next,
     ]);
     expect(model.refusal).toBe(says);
+    expect(takeArrivalNotice('myAccount')).toBeUndefined();
 
-    // Corrected, the line goes with the accepted change.
+    // Corrected, the line goes with the accepted change, and the profile says it is done, once.
     IvraGroup.baseUrl = baseUrl;
     model.actualPasslInputTextController!.text = PASSWORD;
     model.newPasslInput2TextController!.text = next;
     await model.save(ctx);
     expect(model.refusal).toBeNull();
     expect(navCalls).toEqual([{ op: 'safePop' }]);
+    expect(takeArrivalNotice('myAccount')).toBe(PROFILE_SAVED);
+    expect(takeArrivalNotice('myAccount')).toBeUndefined();
   });
 
   describe('current password check', () => {

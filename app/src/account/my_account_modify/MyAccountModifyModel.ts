@@ -6,12 +6,14 @@ import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNav
 import { refusalMessage } from '@/account/account_form/refusal';
 import { genderOfSide } from '@/account/my_account_create/MyAccountCreateModel';
 import { createModel, FFModel } from '@/framework/model';
+import { setArrivalNotice } from '@/framework/screen/arrival_notice';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { debouncer, textOf, type TextController } from '@/framework/util';
 
 export const CURRENT_PASSWORD_DEBOUNCE_KEY = '_model.actualPasslInputTextController';
 export const CURRENT_PASSWORD_DEBOUNCE_MS = 2000;
 export const STORED_GENDER_DELAY_MS = 500;
+export const PROFILE_SAVED = 'Profil mis à jour.';
 
 /** The selector's side for a stored gender: 1 (or none, which reads as 1) is "Masculin". */
 export function sideOfGender(gender: number): boolean {
@@ -137,7 +139,8 @@ export class MyAccountModifyModel extends FFModel<ScreenContext> {
         if (profile.gender !== undefined) r.userGender = profile.gender;
         if (profile.newPassword) r.userPass = profile.newPassword;
       });
-      ctx.nav.safePop();
+      setArrivalNotice('myAccount', PROFILE_SAVED);
+      ctx.nav.safePop('myAccount');
     } else {
       // The form keeps what was typed.
       ctx.refresh(() => {

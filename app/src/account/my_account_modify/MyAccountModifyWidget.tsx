@@ -7,6 +7,7 @@ import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/Head
 import { MyAccountNavbarWidget } from '@/component/my_account_navbar/MyAccountNavbarWidget';
 import { FFIcon } from '@/framework/icons';
 import { wrapWithModel } from '@/framework/model';
+import { useFieldChain } from '@/framework/screen/field_chain';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme } from '@/framework/theme';
 
@@ -21,6 +22,7 @@ export function MyAccountModifyWidget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const typing = typingInto(ctx);
+  const chain = useFieldChain();
 
   return (
     <AccountFormLayout
@@ -31,7 +33,7 @@ export function MyAccountModifyWidget() {
       navbar={wrapWithModel(model.myAccountNavbarModel, <MyAccountNavbarWidget />, () => ctx.refresh())}
     >
       <GenderSwitch value={model.switchValue} onChange={(p) => model.onGenderChanged(ctx, p)} testID="myAccountModify-gender" />
-      <IdentityFields model={model} typing={typing} testID="myAccountModify" />
+      <IdentityFields model={model} typing={typing} chain={chain} afterEmail="currentPassword" testID="myAccountModify" />
       <Text style={labelStyle('700')}>Mot de passe</Text>
       <PasswordBox
         hint="Mot de passe actuel"
@@ -40,6 +42,7 @@ export function MyAccountModifyWidget() {
         onChangeText={(text) => ctx.refresh(() => model.onCurrentPasswordChanged(ctx, text))}
         onToggle={() => model.toggleVisibility(ctx, 'actualPasslInputVisibility')}
         autoComplete="current-password"
+        chain={chain.link('currentPassword', 'newPassword')}
         testID="myAccountModify-currentPassword"
         after={
           model.currentPasswordMatches ? (
@@ -56,6 +59,7 @@ export function MyAccountModifyWidget() {
         onChangeText={typing(model.newPasslInput1TextController)}
         onToggle={() => model.toggleVisibility(ctx, 'newPasslInput1Visibility')}
         autoComplete="new-password"
+        chain={chain.link('newPassword', 'confirmPassword')}
         testID="myAccountModify-newPassword"
       />
       <PasswordBox
@@ -65,6 +69,7 @@ export function MyAccountModifyWidget() {
         onChangeText={typing(model.newPasslInput2TextController)}
         onToggle={() => model.toggleVisibility(ctx, 'newPasslInput2Visibility')}
         autoComplete="new-password"
+        chain={chain.link('confirmPassword')}
         testID="myAccountModify-confirmPassword"
       />
     </AccountFormLayout>

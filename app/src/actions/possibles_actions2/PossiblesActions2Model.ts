@@ -140,15 +140,29 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
     this.move(ctx, 1);
   }
 
-  /** The cross: on the last action, the action stays shown. */
-  refuse(ctx: ScreenContext): void {
+  /**
+   * The cross: the next action; on the last one the list ends: the answers of this visit are
+   * sent and the main menu follows (a failed send stays, as for the check mark). Without any
+   * action loaded there is no list to end.
+   */
+  async refuse(ctx: ScreenContext): Promise<void> {
     this.answer('no');
-    if (this.hasNext) this.move(ctx, 1);
+    if (this.hasNext) {
+      this.move(ctx, 1);
+      return;
+    }
+    if (this.levelDescriptions.length === 0) return;
+    await this.sendAnswers(ctx, 'mainAppPage');
   }
 
   /** The check mark: sends every answer of this visit for the recorded emotion. */
   async accept(ctx: ScreenContext): Promise<void> {
     this.answer('yes');
+    await this.sendAnswers(ctx, 'congratulations');
+  }
+
+  /** Sends every answer of this visit for the recorded emotion; `then` follows once sent or kept on the phone. */
+  private async sendAnswers(ctx: ScreenContext, then: 'congratulations' | 'mainAppPage'): Promise<void> {
     const emotion = ctx.appState.EmotionInfos;
     const answers = convertStringListToJSON([...this.actionsAnswers]);
     const token = ctx.appState.UserInfos.userToken;
@@ -159,11 +173,11 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
     );
     if (outcome.kind === 'sent' || outcome.kind === 'failed') {
       this.answerResponse = outcome.response;
-      if (outcome.response.succeeded) ctx.nav.goNamed('congratulations');
+      if (outcome.response.succeeded) ctx.nav.goNamed(then);
     } else if (outcome.kind === 'queued') {
       // Kept on the phone, sent after the emotion itself: the patient goes on.
       this.notice = QUEUED_MESSAGE;
-      ctx.nav.goNamed('congratulations');
+      ctx.nav.goNamed(then);
     } else this.notice = OUTBOX_FULL_MESSAGE;
     ctx.refresh();
   }

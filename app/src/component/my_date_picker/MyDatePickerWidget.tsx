@@ -35,6 +35,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
   const cellText = override(theme.bodyMedium, 'Readex Pro', { fontSize: 14 });
+  // What cannot be chosen, a month or a year arrow, shows in the same muted colour.
+  const unavailable = theme.accent2;
   const perRow = monthsPerRow(width, width * 0.9 - 2 * NARROW_ROW_PADDING, PixelRatio.getFontScale());
   // Three to a row: a quarter of the window each, as designed; fewer share the row.
   const cellSize = perRow === 3 ? { width: width * 0.25 } : styles.sharedCell;
@@ -48,7 +50,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
         buttonSize={40}
         borderRadius={14}
         fillColor={theme.primary}
-        disabledColor={theme.primary}
+        disabledColor={theme.primaryText}
+        disabledIconColor={unavailable}
         onPressed={enabled ? () => (back ? model.back(ctx) : model.forward(ctx)) : undefined}
         testID={`myDatePicker-${direction}`}
         accessibilityLabel={back ? 'Année précédente' : 'Année suivante'}
@@ -94,7 +97,7 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
                   { backgroundColor: highlighted ? theme.primary : theme.primaryText },
                 ]}
               >
-                <Text style={[cellText, styles.centred, { color: available ? theme.info : theme.accent2 }]} numberOfLines={1}>
+                <Text style={[cellText, styles.centred, { color: available ? theme.info : unavailable }]} numberOfLines={1}>
                   {name}
                 </Text>
               </Pressable>

@@ -2,6 +2,7 @@ import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/Heade
 import { HomeNavbarModel } from '@/component/home_navbar/HomeNavbarModel';
 import { createModel, FFModel } from '@/framework/model';
 import { ParamType, serializeParam, withoutNulls } from '@/framework/nav/serialization_util';
+import { takeArrivalNotice } from '@/framework/screen/arrival_notice';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 export interface ImproveChoice {
@@ -24,6 +25,17 @@ export const IMPROVE_QUESTION = 'Sur quelle partie voulez-vous\nintervenir/amél
 export class EmotionImproveModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;
   homeNavbarModel!: HomeNavbarModel;
+
+  /** Said at the top on arrival: the save that led here. */
+  notice: string | undefined;
+
+  /** The screen came into view: what was left to say here is said, once. */
+  arrived(ctx: ScreenContext): void {
+    const notice = takeArrivalNotice('emotionImprove');
+    ctx.refresh(() => {
+      this.notice = notice;
+    });
+  }
 
   override initState(ctx: ScreenContext): void {
     this.headerTitleAndBackModel = createModel(ctx, () => new HeaderTitleAndBackModel());

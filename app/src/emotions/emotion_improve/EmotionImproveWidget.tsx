@@ -3,9 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
+import { NoticeLine } from '@/component/notice_line/NoticeLine';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
+import { useScreenFocus } from '@/framework/screen/useScreenFocus';
 import { FFTheme, override } from '@/framework/theme';
 
 import { QUEUED_MESSAGE } from '@/custom_code/actions/outbox';
@@ -18,6 +20,7 @@ export function EmotionImproveWidget() {
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();
   const tileLabel = override(theme.bodyMedium, 'Readex Pro', { fontSize: 20, fontWeight: '600' });
+  useScreenFocus(() => model.arrived(ctx));
   return (
     <ScreenFrame testID="emotionImprove">
       {wrapWithModel(
@@ -25,6 +28,7 @@ export function EmotionImproveWidget() {
         <HeaderTitleAndBackWidget title="Améliorer une émotion" />,
         () => ctx.refresh(),
       )}
+      <NoticeLine text={model.notice} testID="emotionImprove-notice" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {outbox.waits(ctx.appState.EmotionInfos.answerID) ? (
           <Text

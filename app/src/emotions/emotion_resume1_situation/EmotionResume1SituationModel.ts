@@ -6,7 +6,6 @@ export const SITUATION_STEP: EmotionStep = {
   hint: 'Décrivez ici votre situation',
   image: 'persSitua',
   next: 'emotionResume2_feelings',
-  backArrow: false,
   testID: 'emotionResume1Situation',
 };
 

@@ -6,7 +6,7 @@ export const FEELINGS_STEP: EmotionStep = {
   hint: 'Décrivez ici ce que vous ressentez',
   image: 'persFeelings',
   next: 'emotionResume3_saying',
-  backArrow: true,
+  previous: 'emotionResume1_situation',
   testID: 'emotionResume2Feelings',
 };
 

@@ -6,7 +6,7 @@ export const SAYING_STEP: EmotionStep = {
   hint: 'Décrivez ici ce que vous vous dîtes',
   image: 'persSaying',
   next: 'emotionResume4_doing',
-  backArrow: true,
+  previous: 'emotionResume2_feelings',
   testID: 'emotionResume3Saying',
 };
 

@@ -5,6 +5,7 @@ import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { OUTBOX_FULL_MESSAGE, QUEUED_MESSAGE, type EntryTexts } from '@/custom_code/actions/outbox';
 import { sendOrKeep, type SendOutcome } from '@/custom_code/actions/unsent';
 import { stringToJSON } from '@/framework/custom_functions';
+import { setArrivalNotice } from '@/framework/screen/arrival_notice';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/EmotionStepModel';
@@ -14,12 +15,13 @@ export const DOING_STEP: EmotionStep = {
   title: 'Ce que je fais',
   hint: 'Décrivez ici ce que vous faites',
   image: 'persDoing',
-  backArrow: true,
+  previous: 'emotionResume3_saying',
   testID: 'emotionResume4Doing',
 };
 
 /** Waited before saving, after the last text was written. */
 export const SAVE_DELAY_MS = 500;
+export const EMOTION_SAVED = 'Émotion enregistrée.';
 
 export const SAVE_FAILED_MESSAGE =
   "L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
@@ -136,6 +138,7 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
             r.answerID = answerId;
           });
           ctx.refresh();
+          setArrivalNotice('emotionImprove', EMOTION_SAVED);
           ctx.nav.pushNamed('emotionImprove');
         }
       } else this.keptOnPhone(ctx, outcome);
@@ -149,7 +152,10 @@ export class EmotionResume4DoingModel extends EmotionStepModel {
         const response = outcome.response;
         this.answerPUTResponse = response;
         this.saved(response.succeeded);
-        if (response.succeeded) ctx.nav.pushNamed('emotionImprove');
+        if (response.succeeded) {
+          setArrivalNotice('emotionImprove', EMOTION_SAVED);
+          ctx.nav.pushNamed('emotionImprove');
+        }
       } else this.keptOnPhone(ctx, outcome);
     }
     ctx.refresh();

@@ -54,7 +54,7 @@ beforeEach(() => {
   server.received.length = 0;
   answer = json({ activities: [ENTRY, SECOND] });
   FFAppState.reset();
-  FFAppState.instance.UserInfos = new UserInfosStruct({ userToken: 'jeton-1' });
+  FFAppState.instance.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret', userToken: 'jeton-1' });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -86,7 +86,7 @@ describe('coming back to the details', () => {
     IvraGroup.baseUrl = `${server.origin}/api`;
     server.received.length = 0;
     FFAppState.reset();
-    FFAppState.instance.UserInfos = new UserInfosStruct({ userToken: 'jeton-1' });
+    FFAppState.instance.UserInfos = new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: 'secret', userToken: 'jeton-1' });
   });
 
   // The real details on a real stack; step 1 stands in for the steps, writing what was typed

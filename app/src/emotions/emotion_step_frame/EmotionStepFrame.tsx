@@ -89,7 +89,7 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
         <View style={styles.stepRow}>
           <StepArrow
             direction="back"
-            onPressed={step.backArrow ? () => model.goBack(ctx) : undefined}
+            onPressed={step.previous ? () => model.goBack(ctx) : undefined}
             testID={`${id}-back`}
           />
           <Image
@@ -150,6 +150,7 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
             borderRadius={14}
             fillColor={theme.primary}
             onPressed={onSave}
+            showLoadingIndicator
             testID={`${id}-save`}
             accessibilityLabel="Enregistrer l'émotion"
           />

@@ -32,8 +32,8 @@ export interface EmotionStep {
   image: ImageName;
   /** Pushed when moving forward; the last step has none and saves instead. */
   next?: RouteName;
-  /** Whether the step row's back arrow returns to the previous step (else it is a placeholder). */
-  backArrow: boolean;
+  /** The step that the step row's back arrow returns to (none: the arrow is a placeholder). */
+  previous?: RouteName;
   testID: string;
 }
 
@@ -214,8 +214,16 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     ctx.nav.pushNamed(next);
   }
 
-  /** Back arrow: the previous step is still below, with its text as typed. */
+  /**
+   * Back arrow: the previous step, whatever the history (after a reload it is not below).
+   * The text typed here is kept, as a move forward keeps it.
+   */
   goBack(ctx: ScreenContext): void {
-    if (this.step.backArrow) ctx.nav.safePop();
+    const previous = this.step.previous;
+    if (!previous) return;
+    this.writeText(ctx);
+    void this.saveDraftNow(ctx);
+    ctx.refresh(() => this.markText());
+    ctx.nav.backTo(previous);
   }
 }

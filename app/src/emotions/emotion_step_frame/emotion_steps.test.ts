@@ -18,11 +18,12 @@ import {
 import { createModel } from '@/framework/model';
 import { debouncer } from '@/framework/util';
 import { testScreenContext } from '@/../test/screenContext';
+import { takeArrivalNotice } from '@/framework/screen/arrival_notice';
 
 import { EmotionResume1SituationModel } from '../emotion_resume1_situation/EmotionResume1SituationModel';
 import { EmotionResume2FeelingsModel } from '../emotion_resume2_feelings/EmotionResume2FeelingsModel';
 import { EmotionResume3SayingModel } from '../emotion_resume3_saying/EmotionResume3SayingModel';
-import { EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
+import { EMOTION_SAVED, EmotionResume4DoingModel } from '../emotion_resume4_doing/EmotionResume4DoingModel';
 import { MAX_QUEUED, Outbox, QUEUED_MESSAGE, refusedMessage, WAITING_MARK } from '@/custom_code/actions/outbox';
 import { withWaiting } from '../emotion_list/EmotionListModel';
 import { withWaitingEntries } from '../emotion_resume_list/EmotionResumeListModel';
@@ -116,7 +117,15 @@ describe('steps 1 to 3', () => {
     expect(record.hasSituation()).toBe(true);
     expect(record.situation).toBe('');
     createModel(ctx, () => new EmotionResume2FeelingsModel()).goBack(ctx);
-    expect(navCalls).toEqual([{ op: 'push', name: 'emotionResume2_feelings' }, { op: 'safePop' }]);
+    createModel(ctx, () => new EmotionResume3SayingModel()).goBack(ctx);
+    createModel(ctx, () => new EmotionResume4DoingModel()).goBack(ctx);
+    // Each to its previous step by name, whatever the history below it.
+    expect(navCalls).toEqual([
+      { op: 'push', name: 'emotionResume2_feelings' },
+      { op: 'backTo', name: 'emotionResume1_situation' },
+      { op: 'backTo', name: 'emotionResume2_feelings' },
+      { op: 'backTo', name: 'emotionResume3_saying' },
+    ]);
   });
 
   it('header title follows isNewEmotion', () => {
@@ -521,6 +530,7 @@ describe('the unsaved emotion survives a restart', () => {
     expect(model.saveMessage).toBe("L'émotion n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.");
     expect((await emotionDraft.read(OWNER))?.doing).toBe('Je fuis');
     expect(navCalls).toEqual([]);
+    expect(takeArrivalNotice('emotionImprove')).toBeUndefined();
 
     model.onTextChanged(ctx, 'Je fuis vite');
     expect(model.saveMessage).toBeNull();
@@ -532,6 +542,8 @@ describe('the unsaved emotion survives a restart', () => {
     await model.save(ctx);
     expect(model.saveMessage).toBeNull();
     expect(navCalls).toEqual([{ op: 'push', name: 'emotionImprove' }]);
+    // The improvement choice says the save is done.
+    expect(takeArrivalNotice('emotionImprove')).toBe(EMOTION_SAVED);
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([call, call, call]);
     // No keystroke delay is left to bring the saved emotion back.
     expect(debouncer.isPending(TEXT_DEBOUNCE_KEY)).toBe(false);

@@ -67,6 +67,8 @@ export interface AppNavigator {
   safePop(fallback?: RouteName): void;
   /** Closes the topmost dialog, else the topmost page. */
   pop(): void;
+  /** Back to `name`: pops when it is the page just below, else it takes this page's place. */
+  backTo(name: RouteName): void;
 }
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
@@ -110,5 +112,10 @@ export const appNavigator: AppNavigator = {
   pop() {
     if (closeTopDialog()) return;
     if (appNavigator.canPop()) navigationRef.dispatch(StackActions.pop());
+  },
+  backTo(name) {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const below = state && state.index > 0 ? state.routes[state.index - 1]?.name : undefined;
+    navigationRef.dispatch(below === name ? StackActions.pop() : StackActions.replace(name));
   },
 };

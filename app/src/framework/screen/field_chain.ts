@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { TextInputInstance, TextInputProps } from 'react-native';
 
 export type SubmitProps = Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'blurOnSubmit' | 'onSubmitEditing'>;
@@ -21,4 +22,26 @@ export function submitField(submit: () => unknown): SubmitProps {
       void submit();
     },
   };
+}
+
+export interface ChainLink extends SubmitProps {
+  inputRef: (input: TextInputInstance | null) => void;
+}
+
+/** A form's one-line fields by name, each one's Enter moving to the one named after it. */
+export class FieldChain {
+  private readonly inputs = new Map<string, TextInputInstance | null>();
+
+  /** The props of field `name`; without `next`, its Enter keeps its usual behaviour. */
+  link(name: string, next?: string): ChainLink {
+    const inputRef = (input: TextInputInstance | null) => {
+      this.inputs.set(name, input);
+    };
+    return next === undefined ? { inputRef } : { inputRef, ...nextField(() => this.inputs.get(next)) };
+  }
+}
+
+/** One chain for the screen's life. */
+export function useFieldChain(): FieldChain {
+  return useState(() => new FieldChain())[0];
 }

@@ -37,7 +37,7 @@ describe('sign-in screen', () => {
     expect(greetingSize()).toBe(14);
     expect(illustrationWidth() / fullWidth).toBeCloseTo(2 / 3);
     expect(screen.queryByText('Créer un compte')).toBeNull();
-    expect(screen.queryByText('mot de passe oublié ?')).toBeNull();
+    expect(screen.queryByText('mot de passe oublié\u00a0?')).toBeNull();
 
     await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(greetingSize()).toBe(26);

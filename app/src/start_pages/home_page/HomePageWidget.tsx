@@ -13,6 +13,8 @@ import { FFTheme, override } from '@/framework/theme';
 
 import { HomePageModel, type FocusNode } from './HomePageModel';
 
+const FORGOT_PASSWORD = 'mot de passe oublié\u00a0?';
+
 interface FieldBoxProps extends Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>, SubmitProps {
   icon: string;
   hint: string;
@@ -192,7 +194,14 @@ export function HomePageWidget() {
         />
         {keyboardVisible ? null : (
           <>
-            <Text style={override(theme.bodyMedium, 'Readex Pro', { fontWeight: '500' })}>mot de passe oublié ?</Text>
+            <Pressable
+              onPress={() => ctx.nav.pushNamed('forgotPassword')}
+              accessibilityRole="link"
+              accessibilityLabel={FORGOT_PASSWORD}
+              testID="homePage-forgotPassword"
+            >
+              <Text style={override(theme.bodyMedium, 'Readex Pro', { fontWeight: '500' })}>{FORGOT_PASSWORD}</Text>
+            </Pressable>
             <Pressable
               onPress={() => ctx.nav.goNamed('myAccountCreate')}
               accessibilityRole="link"
