@@ -3,8 +3,9 @@ import type { RouteName } from './routes';
 // Pages of a signed-out device: once a patient is signed in, the main menu stands for them.
 const SIGNED_OUT: ReadonlySet<string> = new Set<RouteName>(['walkthrought_1', 'homePage', 'myAccountCreate']);
 
-// Pages open either way: the splash signs in with what is stored, the recovery needs no session.
-const OPEN: ReadonlySet<string> = new Set<RouteName>(['_initialize', 'splash', 'forgotPassword', 'forgotPasswordMailSended']);
+// Pages open either way: the splash signs in with what is stored, the recovery needs no session,
+// the help shows nothing of a patient.
+const OPEN: ReadonlySet<string> = new Set<RouteName>(['_initialize', 'splash', 'forgotPassword', 'forgotPasswordMailSended', 'help']);
 
 /** A patient is signed in on this device while it holds a session token. */
 export function hasSession(user: { userToken: string }): boolean {

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       bare.push(await page.evaluate(({ url, token }) => (window as unknown as { __bench: Bench }).__bench.bareCall(url, token), { url: `${base}/api/activities`, token }));
       // One step forward: the press handled, rendered and committed to the page.
       arrow.push(await page.evaluate((expected) => (window as unknown as { __bench: Bench }).__bench.arrowStep(expected), 'Situation 1 :'));
-      await tab('Home').click();
+      await tab('Accueil').click();
       await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
     }
     console.log(`journal screen, ${ENTRIES} entries, best of ${RUNS} (all runs: ${screen.map((x) => x.toFixed(0)).join(', ')} ms)`);
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
         console.log(`  request -> last byte                 ${fmt(phases.responseEnd - phases.requestStart)}`);
         console.log(`  last byte -> first card text         ${fmt(total - phases.responseEnd)}`);
       }
-      await tab('Home').click();
+      await tab('Accueil').click();
       await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
       const traceFile = path.join(PROFILE_DIR, 'tap.trace.json');
       await browser.startTracing(page, {

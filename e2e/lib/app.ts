@@ -8,7 +8,7 @@ export const screens = {
   // The splash shows only the two logos.
   splash: { route: 'splash', ready: (f: Flow) => f.visible(f.page.getByTestId('splash').getByRole('img', { name: 'Clinique Morvane' })) },
   walkthrough: { route: 'walkthrought_1', ready: (f: Flow) => f.text('Ivra') },
-  signIn: { route: 'homePage', ready: (f: Flow) => f.text('Welcome back!') },
+  signIn: { route: 'homePage', ready: (f: Flow) => f.text('Bon retour\u00a0!') },
   mainMenu: { route: 'mainAppPage', ready: (f: Flow) => f.text('Bienvenue') },
   help: { route: 'help', ready: (f: Flow) => f.text('Cette application est faite pour les personnes', false) },
   step1: { route: 'emotionResume1_situation', ready: (f: Flow) => f.text('Situation') },
@@ -33,7 +33,7 @@ export type ScreenName = keyof typeof screens;
 export const STEPS: Array<{ screen: ScreenName; field: 'situation' | 'feelings' | 'saying' | 'doing'; hint: string }> = [
   { screen: 'step1', field: 'situation', hint: 'Décrivez ici votre situation' },
   { screen: 'step2', field: 'feelings', hint: 'Décrivez ici ce que vous ressentez' },
-  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dîtes' },
+  { screen: 'step3', field: 'saying', hint: 'Décrivez ici ce que vous vous dites' },
   { screen: 'step4', field: 'doing', hint: 'Décrivez ici ce que vous faites' },
 ];
 

@@ -33,7 +33,7 @@ async function typeSteps(f: Flow, count: number): Promise<void> {
   for (const [i, step] of STEPS.slice(0, count).entries()) {
     await at(f, step.screen, false);
     await f.type(f.field(step.hint), TEXTS[step.field]);
-    if (i < count - 1) await f.button('Suivant ->').click();
+    if (i < count - 1) await f.button('Suivant').click();
   }
 }
 
@@ -101,7 +101,7 @@ flow('three steps typed, then a restart: the menu offers them, "Reprendre" bring
     const field = f.field(step.hint);
     if (i < 3) {
       assert.equal(await field.inputValue(), TEXTS[step.field], `step ${i + 1} is back`);
-      await f.button('Suivant ->').click();
+      await f.button('Suivant').click();
     } else {
       assert.equal(await field.inputValue(), '');
       await f.type(field, TEXTS.doing);
@@ -128,7 +128,7 @@ flow('a reload on a step restores its text there; "Effacer" removes the draft fo
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings);
   await f.text('Nouvelle émotion').waitFor({ timeout: 10_000 });
   assert.deepEqual(await markers(f), [true, true, false, false]);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step3', false);
   await f.button('Étape précédente').click();
   await at(f, 'step2', false);
@@ -146,7 +146,7 @@ flow('a reload on a step restores its text there; "Effacer" removes the draft fo
 flow('leaving a step within a second of typing keeps its text: after a restart, "Reprendre" brings step 2 back as typed', async (f) => {
   await startSignedIn(f);
   await typeSteps(f, 1);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step2', false);
   // The draft as moving forward wrote it.
   const before = await f.until(() => storedDraft(f), (d) => d !== null, 'the draft of step 1');
@@ -163,7 +163,7 @@ flow('leaving a step within a second of typing keeps its text: after a restart, 
   await f.button('Reprendre').click();
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), TEXTS.situation);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step2', false);
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), TEXTS.feelings, 'step 2 holds what was typed');
 }, { clock: new Date() });
@@ -171,7 +171,7 @@ flow('leaving a step within a second of typing keeps its text: after a restart, 
 flow('"Nouvelle émotion" over an unsaved one asks first: a tap beside changes nothing, "Reprendre" brings it back, "Effacer" starts empty', async (f) => {
   await startSignedIn(f);
   await typeSteps(f, 2);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step3', false);
   await restartToMenu(f);
   await f.text(OFFER).waitFor({ timeout: 12_000 });
@@ -189,7 +189,7 @@ flow('"Nouvelle émotion" over an unsaved one asks first: a tap beside changes n
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), TEXTS.situation, 'the unsaved emotion, not a new one');
 
-  await f.navEntry('Home').click();
+  await f.navEntry('Accueil').click();
   await at(f, 'mainMenu', false);
   await f.button('Nouvelle émotion').click();
   await dialog.getByRole('button', { name: 'Effacer', exact: true }).click();
@@ -260,11 +260,11 @@ flow('a 25,000-character paste is cut at 20,000, the counter shows it, and the e
   assert.equal((await field.inputValue()).length, 20_000);
   await f.text('20 000 / 20 000').waitFor();
   await f.shot('text-limit');
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step2', false);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step3', false);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step4', false);
   await f.button("Enregistrer l'émotion").click();
   await at(f, 'improve', false);

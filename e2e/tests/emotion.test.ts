@@ -29,7 +29,7 @@ async function recordEmotion(f: Flow, texts: Record<Field, string>, look = false
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, look);
     await f.type(f.field(step.hint), texts[step.field]);
-    if (i < 3) await f.button('Suivant ->').click();
+    if (i < 3) await f.button('Suivant').click();
   }
 }
 
@@ -54,8 +54,8 @@ flow('the main job: record an emotion, work on the thoughts, answer the actions,
   for (const [i, step] of STEPS.entries()) {
     if (i > 0) await at(f, step.screen);
     await f.type(f.field(step.hint), TEXTS[step.field]);
-    // The step row's forward arrow moves on like "Suivant ->".
-    if (i < 3) await f.button(i === 1 ? 'Étape suivante' : 'Suivant ->').click();
+    // The step row's forward arrow moves on like "Suivant".
+    if (i < 3) await f.button(i === 1 ? 'Étape suivante' : 'Suivant').click();
   }
   assert.equal(await f.button('Étape suivante').count(), 0, 'no forward arrow on step 4');
   await save(f);
@@ -69,8 +69,8 @@ flow('the main job: record an emotion, work on the thoughts, answer the actions,
     { status: TEXTS.situation, ...TEXTS },
   );
 
-  const thoughts = f.visible(f.page.getByRole('button', { name: 'Mes pensées ->' }));
-  assert.equal(await thoughts.textContent(), 'Mes pensées  ->', 'two blanks before the arrow');
+  // The label, and an arrow drawn beside it (an icon, no text of its own in the name).
+  const thoughts = f.visible(f.page.getByRole('button', { name: 'Mes pensées', exact: true }));
   await thoughts.click();
   await at(f, 'actions1');
   assert.equal(new URL(f.page.url()).searchParams.get('level'), '2');
@@ -164,7 +164,7 @@ flow('progress markers: empty for a new emotion, the current one fills only afte
   assert.ok(after >= 1_950, `filled ${after} ms after the last key, before the 2 s debounce`);
   await f.shot('step1-filled-marker');
 
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step2', false);
   assert.deepEqual(await markers(f), [true, false, false, false]);
 });

@@ -20,7 +20,7 @@ flow('a held sign-in answer keeps the screen waiting until it is released', asyn
   await typeCredentials(f, account.email, account.password);
   await f.button('Connexion').click();
   await held.arrived();
-  assert.equal(await f.text('Welcome back!').count(), 1, 'still on the sign-in screen while the answer waits');
+  assert.equal(await f.text('Bon retour\u00a0!').count(), 1, 'still on the sign-in screen while the answer waits');
   assert.equal(f.apiCalls('POST', '/login')[0]?.status, undefined, 'no answer yet');
   await held.release();
   await at(f, 'mainMenu', false, 12_000);

@@ -20,7 +20,7 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => {
 type Texts = EntryTexts;
 const texts = entryTexts;
 
-const HINTS = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
+const HINTS = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dites', 'Décrivez ici ce que vous faites'];
 const FIELDS: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
 
 /** From step 1, types `t` over the four steps and stays on step 4. */
@@ -28,7 +28,7 @@ async function typeThroughSteps(f: Flow, t: Texts): Promise<void> {
   for (const [i, hint] of HINTS.entries()) {
     await at(f, (['step1', 'step2', 'step3', 'step4'] as const)[i]!, false);
     await f.type(f.field(hint), t[FIELDS[i]!]);
-    if (i < 3) await f.button('Suivant ->').click();
+    if (i < 3) await f.button('Suivant').click();
   }
 }
 
@@ -171,14 +171,14 @@ flow('journal: "Editer" takes the second entry up again and saves it in place', 
   await f.button('Editer').click();
   await at(f, 'step1', false);
   await f.text('Reprendre une émotion passée').waitFor({ timeout: 10_000 });
-  const hints = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dîtes', 'Décrivez ici ce que vous faites'];
+  const hints = ['Décrivez ici votre situation', 'Décrivez ici ce que vous ressentez', 'Décrivez ici ce que vous vous dites', 'Décrivez ici ce que vous faites'];
   const fields: (keyof Texts)[] = ['situation', 'feelings', 'saying', 'doing'];
   const changed = { ...list[1]!, feelings: 'Ressenti repris : calme', doing: "Comportement repris : j'ai respiré" };
   for (const [i, hint] of hints.entries()) {
     const field = f.field(hint);
     assert.equal(await field.inputValue(), list[1]![fields[i]!], `step ${i + 1} is prefilled`);
     await f.type(field, changed[fields[i]!]);
-    if (i < 3) await f.button('Suivant ->').click();
+    if (i < 3) await f.button('Suivant').click();
   }
   await f.button("Enregistrer l'émotion").click();
   await at(f, 'improve', false);
@@ -367,7 +367,7 @@ flow('journal: the month chip waits for the first answer; after a failed load th
 
   // The journal opened again while the service fails.
   const failing = await failRoute({ method: 'GET', path: '/api/activities' }, { status: 500, body: { message: 'Erreur interne' } });
-  await f.navEntry('Home').click();
+  await f.navEntry('Accueil').click();
   await at(f, 'mainMenu', false);
   await f.navEntry('Journal').click();
   await f.text('Impossible de charger votre journal.').waitFor();

@@ -75,7 +75,7 @@ async function openMyData(f: Flow, look = true): Promise<void> {
 
 // The profile's bar draws its labels at a fixed share of the width: at 200 % zoom they do not
 // fit, on every screen that has the bar. That is the bar's own matter, not this screen's.
-const BAR_LABELS = ['Home', 'Profil', 'Journal', 'Aide'];
+const BAR_LABELS = ['Accueil', 'Profil', 'Journal', 'Aide'];
 
 /** This screen at 200 % zoom: none of its own texts or controls is cut or reaches past the edge. */
 async function zoomed(f: Flow, name: string): Promise<void> {

@@ -74,7 +74,7 @@ for (const { name, touch, viewport } of [
     for (const [i, step] of STEPS.entries()) {
       await at(f, step.screen, false);
       await f.type(f.field(step.hint), `Ligne ${i + 1}\nsuite ${i + 1}`);
-      if (i < 3) await f.tap(f.button('Suivant ->'));
+      if (i < 3) await f.tap(f.button('Suivant'));
     }
     await f.tap(f.button("Enregistrer l'émotion"));
     await at(f, 'improve', false);
@@ -117,7 +117,6 @@ const SIGNED_IN_PATHS = [
   '/myAccount',
   '/myAccountModify',
   '/myData',
-  '/help',
   '/emotionResume1Situation',
   '/emotionImprove',
 ];
@@ -191,7 +190,7 @@ flow('reload on step 2, then the back arrow: step 1 with its text, not the main 
   await f.tap(f.button('Nouvelle émotion'));
   await at(f, 'step1', false);
   await f.type(f.field(STEPS[0]!.hint), 'Au guichet');
-  await f.tap(f.button('Suivant ->'));
+  await f.tap(f.button('Suivant'));
   await at(f, 'step2', false);
   await f.page.reload();
   await at(f, 'step2', false);
@@ -200,7 +199,7 @@ flow('reload on step 2, then the back arrow: step 1 with its text, not the main 
   await f.tap(f.button('Étape précédente'));
   await at(f, 'step1', false);
   assert.equal(await f.field(STEPS[0]!.hint).inputValue(), 'Au guichet');
-  await f.tap(f.button('Suivant ->'));
+  await f.tap(f.button('Suivant'));
   await at(f, 'step2', false);
   assert.equal(await f.field(STEPS[1]!.hint).inputValue(), 'Tendu', 'the text of step 2 kept');
 });
@@ -220,7 +219,7 @@ flow('refusing every possible action ends the list: the refusals are sent, the m
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, false);
     await f.type(f.field(step.hint), `Texte ${i + 1}`);
-    if (i < 3) await f.tap(f.button('Suivant ->'));
+    if (i < 3) await f.tap(f.button('Suivant'));
   }
   await f.tap(f.button("Enregistrer l'émotion"));
   await at(f, 'improve', false);
@@ -247,7 +246,7 @@ flow('a save shows its progress and says when it is done: the emotion, then the 
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, false);
     await f.type(f.field(step.hint), `Texte ${i + 1}`);
-    if (i < 3) await f.tap(f.button('Suivant ->'));
+    if (i < 3) await f.tap(f.button('Suivant'));
   }
   const post = await holdRoute({ method: 'POST', path: '/api/answers' });
   const save = f.button("Enregistrer l'émotion");
@@ -302,5 +301,36 @@ flow('the month picker: the year arrow out of reach looks and reads disabled, as
   assert.notEqual(arrowColour, onColour);
   await f.screen('picker-disabled-arrow', null, f.visible(f.page.getByTestId('myDatePicker')));
 }, { clock: new Date('2029-06-15T10:00:00Z') });
+
+for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 915 }]) {
+  flow(`${viewport.width}×${viewport.height}: the help text scrolls to its end, shown whole down to the bar`, async (f) => {
+    const { account } = await patientWithEntry();
+    await signIn(f, account);
+    await f.tap(f.navEntry('Aide'));
+    await at(f, 'help', false);
+    const scroll = f.visible(f.page.getByTestId('help-scroll'));
+    await scroll.hover();
+    const top = () => scroll.evaluate((el) => el.scrollTop);
+    let last = -1;
+    await f.until(
+      async () => {
+        await f.page.mouse.wheel(0, 2_000);
+        const now = await top();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      (still) => still,
+      'the help text scrolled to its end',
+    );
+    const box = (await scroll.boundingBox())!;
+    const text = (await f.visible(f.page.getByTestId('help-text')).boundingBox())!;
+    const bar = (await f.navEntry('Aide').boundingBox())!;
+    assert.ok(text.y + text.height <= box.y + box.height + 1, `the text ends inside its panel (${text.y + text.height} > ${box.y + box.height})`);
+    assert.ok(box.y + box.height <= bar.y, 'the panel ends above the bar');
+    assert.ok(bar.y - (box.y + box.height) < 24, `the panel reaches the bar (gap ${bar.y - (box.y + box.height)} px)`);
+    await f.shot('help-end');
+  }, { viewport });
+}
 
 accessibilityCheck();

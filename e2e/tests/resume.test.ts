@@ -101,14 +101,14 @@ flowAtInstants('two entries: cards in order, details of the right one, edit and 
   assert.equal(await situation.inputValue(), NEWER.situation);
   const changedSituation = `${NEWER.situation} (revu)`;
   await f.type(situation, changedSituation);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step2', false);
   const feelings = f.field('Décrivez ici ce que vous ressentez');
   assert.equal(await feelings.inputValue(), NEWER.feelings);
   await f.type(feelings, 'Apaisée, "enfin"');
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step3', false);
-  await f.button('Suivant ->').click();
+  await f.button('Suivant').click();
   await at(f, 'step4', false);
   await f.button("Enregistrer l'émotion").click();
   await at(f, 'improve', false);

@@ -58,7 +58,7 @@ flow('screens with a form or a dialog at each phone size: sign-in, its error pan
   await at(f, 'accountCreate', false);
   await atEachSize(f, 'account-create');
 
-  await f.navEntry('Home').click();
+  await f.navEntry('Accueil').click();
   await at(f, 'signIn', false);
   await typeCredentials(f, account.email, account.password);
   await f.button('Connexion').click();

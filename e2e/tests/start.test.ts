@@ -69,7 +69,7 @@ flow('first start: walkthrough, then the sign-in form refuses, reports, and sign
   const logins = f.apiCalls('POST', '/login');
   assert.equal(logins.length, 2, 'one request for the double press');
   assert.equal(logins[1]!.status, 200);
-  assert.equal(await f.page.getByText('Welcome back!').count(), 0, 'the sign-in screen left the stack');
+  assert.equal(await f.page.getByText('Bon retour\u00a0!').count(), 0, 'the sign-in screen left the stack');
 });
 
 flow('a password with a quote and a backslash signs in, is kept secret, and signs in again on reload', async (f) => {
@@ -120,7 +120,7 @@ flow('navigation bar: "Aide" pushes help, "Home", "Journal" and "Profil" replace
 
   await f.button('Nouvelle émotion').click();
   await at(f, 'step1', false);
-  await f.navEntry('Home').click();
+  await f.navEntry('Accueil').click();
   await at(f, 'mainMenu', false);
   assert.equal(await f.page.getByPlaceholder('Décrivez ici votre situation').count(), 0, 'step 1 left the stack');
 
@@ -172,7 +172,7 @@ flow(
     const aide = f.navEntry('Aide');
     assert.equal(await aide.getAttribute('aria-selected'), 'true', '"Aide" is announced as selected');
     assert.equal(await aide.getAttribute('aria-disabled'), 'true', '"Aide" does nothing here: announced as disabled');
-    assert.notEqual(await f.navEntry('Home').getAttribute('aria-selected'), 'true');
+    assert.notEqual(await f.navEntry('Accueil').getAttribute('aria-selected'), 'true');
   },
 );
 

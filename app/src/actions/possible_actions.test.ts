@@ -95,10 +95,10 @@ describe('improvement choice and introduction', () => {
     intro.next(ctx, 2);
     intro.next(ctx, undefined);
     expect(IMPROVE_CHOICES.map((c) => c.label)).toEqual([
-      'La situation ->',
-      'Le ressentis  ->',
-      'Mes pensées  ->',
-      'Mon comportement ->',
+      'La situation',
+      'Le ressenti',
+      'Mes pensées',
+      'Mon comportement',
     ]);
     expect(navCalls).toEqual([
       { op: 'push', name: 'possiblesActions_1', query: { level: '4' } },

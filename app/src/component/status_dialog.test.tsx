@@ -14,7 +14,7 @@ function Caller({ onCtx }: { onCtx: (ctx: ScreenContext) => void }) {
 
 describe('status dialog', () => {
   it.each<[StatusKind, string]>([
-    ['errorConnection', "Une erreur de connexion s'est produite.\n\nVeuillez vérifier votre email et votre password."],
+    ['errorConnection', "Une erreur de connexion s'est produite.\n\nVeuillez vérifier votre e-mail et votre mot de passe."],
     ['noEmotion', "Pas d'émotions pour le moment"],
   ])('%s: stays open on a request to dismiss, resolves once "OK" closes it', async (kind, message) => {
     let ctx!: ScreenContext;

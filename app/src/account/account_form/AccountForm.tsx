@@ -91,7 +91,7 @@ export function IdentityFields({
 }) {
   return (
     <>
-      <LabelledBox label="Nom :">
+      <LabelledBox label={'Nom\u00a0:'}>
         <FormTextBox
           hint="Nom"
           value={model.lastNamelInputTextController?.text ?? ''}
@@ -101,7 +101,7 @@ export function IdentityFields({
           testID={`${testID}-lastName`}
         />
       </LabelledBox>
-      <LabelledBox label="Prénom :">
+      <LabelledBox label={'Prénom\u00a0:'}>
         <FormTextBox
           hint="Prénom"
           value={model.firstNameInputTextController?.text ?? ''}
@@ -111,7 +111,7 @@ export function IdentityFields({
           testID={`${testID}-firstName`}
         />
       </LabelledBox>
-      <LabelledBox label="E-mail :">
+      <LabelledBox label={'E-mail\u00a0:'}>
         <FormTextBox
           hint="E-Mail"
           value={model.emailInputTextController?.text ?? ''}

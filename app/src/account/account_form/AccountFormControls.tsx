@@ -57,7 +57,7 @@ export function GenderSwitch({ value, onChange, testID }: { value: boolean; onCh
       : { accessibilityValue: { text: state } };
   return (
     <View style={styles.row}>
-      <Text style={labelStyle()}>Sexe :</Text>
+      <Text style={labelStyle()}>{'Sexe\u00a0:'}</Text>
       <View style={styles.genderChoice}>
         <Text style={labelStyle()} nativeID={femaleId}>
           {FEMALE_SIDE}

@@ -5,7 +5,7 @@ import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import type { TextController } from '@/framework/util';
 
-export const FORGOT_PASSWORD_TITLE = 'Mot de passe oublié ?';
+export const FORGOT_PASSWORD_TITLE = 'Mot de passe oublié\u00a0?';
 
 export class ForgotPasswordModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;

@@ -7,7 +7,7 @@ import { FFTheme, override } from '@/framework/theme';
 
 import type { DeletionOutcome } from './MyDataModel';
 
-export const DELETE_QUESTION = 'Supprimer définitivement votre compte et tout votre journal ?';
+export const DELETE_QUESTION = 'Supprimer définitivement votre compte et tout votre journal\u00a0?';
 
 interface Props {
   submit: (password: string) => Promise<DeletionOutcome>;

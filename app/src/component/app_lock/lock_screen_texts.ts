@@ -42,7 +42,7 @@ export function lockScreenTexts(view: LockView, promptFailed: boolean): LockScre
       };
     case 'confirmSignOut':
       return {
-        lines: ['Se déconnecter ?', 'Vous devrez saisir à nouveau votre mot de passe pour vous reconnecter.'],
+        lines: ['Se déconnecter\u00a0?', 'Vous devrez saisir à nouveau votre mot de passe pour vous reconnecter.'],
         alert: false,
         buttons: [
           { text: 'Se déconnecter', action: 'confirmSignOut' },

@@ -12,7 +12,7 @@ export interface NavbarConfig {
 }
 
 export const NAVBAR_ENTRIES: readonly { entry: NavbarEntry; label: string; icon: string }[] = [
-  { entry: 'home', label: 'Home', icon: 'home' },
+  { entry: 'home', label: 'Accueil', icon: 'home' },
   { entry: 'profil', label: 'Profil', icon: 'account-circle' },
   { entry: 'journal', label: 'Journal', icon: 'newspaper' },
   { entry: 'aide', label: 'Aide', icon: 'help-outline' },

@@ -19,7 +19,7 @@ const BARS: [string, React.ComponentType, string, string, Expect[]][] = [
   ['MyAccountNavbarCreatWidget', MyAccountNavbarCreatWidget, 'myAccountNavbarCreat', 'profil', ['push homePage', null, null, null]],
 ];
 const ENTRIES = [
-  ['home', 'Home'],
+  ['home', 'Accueil'],
   ['profil', 'Profil'],
   ['journal', 'Journal'],
   ['aide', 'Aide'],

@@ -5,8 +5,8 @@ import { HeaderEmptyModel } from '@/component/header_empty/HeaderEmptyModel';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
-export const CONGRATULATIONS_TITLE = 'Félicitations !';
-export const CONGRATULATIONS_TEXT = "On enregistre l'analyse\nfonctionnelle dans\nle journal !";
+export const CONGRATULATIONS_TITLE = 'Félicitations\u00a0!';
+export const CONGRATULATIONS_TEXT = "On enregistre l'analyse\nfonctionnelle dans\nle journal\u00a0!";
 
 export class CongratulationsModel extends FFModel<ScreenContext> {
   headerEmptyModel!: HeaderEmptyModel;

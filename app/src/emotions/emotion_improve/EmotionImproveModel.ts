@@ -14,13 +14,13 @@ export interface ImproveChoice {
 
 /** In the order shown; the levels do not follow that order. */
 export const IMPROVE_CHOICES: readonly ImproveChoice[] = [
-  { label: 'La situation ->', level: 4, testID: 'emotionImprove-situation' },
-  { label: 'Le ressentis  ->', level: 1, testID: 'emotionImprove-feelings' },
-  { label: 'Mes pensées  ->', level: 2, testID: 'emotionImprove-thoughts' },
-  { label: 'Mon comportement ->', level: 3, testID: 'emotionImprove-behaviour' },
+  { label: 'La situation', level: 4, testID: 'emotionImprove-situation' },
+  { label: 'Le ressenti', level: 1, testID: 'emotionImprove-feelings' },
+  { label: 'Mes pensées', level: 2, testID: 'emotionImprove-thoughts' },
+  { label: 'Mon comportement', level: 3, testID: 'emotionImprove-behaviour' },
 ];
 
-export const IMPROVE_QUESTION = 'Sur quelle partie voulez-vous\nintervenir/améliorer ?\nEst-ce sur ...';
+export const IMPROVE_QUESTION = 'Sur quelle partie voulez-vous\nintervenir/améliorer\u00a0?\nEst-ce sur…';
 
 export class EmotionImproveModel extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/HeaderTitleAndBackWidget';
 import { HomeNavbarWidget } from '@/component/home_navbar/HomeNavbarWidget';
 import { NoticeLine } from '@/component/notice_line/NoticeLine';
+import { FFIcon } from '@/framework/icons';
 import { wrapWithModel } from '@/framework/model';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
@@ -57,7 +58,10 @@ export function EmotionImproveWidget() {
             accessibilityLabel={choice.label}
             testID={choice.testID}
           >
-            <Text style={[tileLabel, styles.centred]}>{choice.label}</Text>
+            <View style={styles.tileRow}>
+              <Text style={[tileLabel, styles.centred]}>{choice.label}</Text>
+              <FFIcon icon={{ name: 'arrow-forward', size: 22, color: theme.primaryText }} />
+            </View>
           </Pressable>
         ))}
       </ScrollView>
@@ -71,5 +75,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingVertical: 16 },
   centred: { textAlign: 'center' },
   notice: { marginHorizontal: 24 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { height: 60, borderWidth: 3, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

@@ -100,10 +100,10 @@ function sectionTitle(title: string) {
 }
 
 const SECTION_TITLES = {
-  situation: sectionTitle('Situation :'),
-  feelings: sectionTitle('Ce que je ressens :'),
-  saying: sectionTitle('Ce que je me dis :'),
-  doing: sectionTitle('Ce que je fais :'),
+  situation: sectionTitle('Situation\u00a0:'),
+  feelings: sectionTitle('Ce que je ressens\u00a0:'),
+  saying: sectionTitle('Ce que je me dis\u00a0:'),
+  doing: sectionTitle('Ce que je fais\u00a0:'),
 };
 
 export function EmotionListWidget() {
@@ -138,10 +138,10 @@ export function EmotionListWidget() {
         <Pressable
           onPress={() => void model.pickFilterDate(ctx)}
           accessibilityRole="button"
-          accessibilityLabel="Filtre :"
+          accessibilityLabel={'Filtre\u00a0:'}
           testID="emotionList-filter"
         >
-          <Text style={text.label}>Filtre :</Text>
+          <Text style={text.label}>{'Filtre\u00a0:'}</Text>
         </Pressable>
         <Pressable
           onPress={() => void model.chooseMonth(ctx)}

@@ -3,7 +3,7 @@ import { EmotionStepModel, type EmotionStep } from '../emotion_step_frame/Emotio
 export const SAYING_STEP: EmotionStep = {
   field: 'saying',
   title: 'Ce que je me dis',
-  hint: 'Décrivez ici ce que vous vous dîtes',
+  hint: 'Décrivez ici ce que vous vous dites',
   image: 'persSaying',
   next: 'emotionResume4_doing',
   previous: 'emotionResume2_feelings',

@@ -33,7 +33,7 @@ function EmotionCard({ entry, index, model, ctx }: CardProps) {
     <View style={[styles.card, { width: width * 0.8, backgroundColor: theme.secondaryBackground }]} testID={id}>
       {/* Read as one: "<date>, <situation>", then the two buttons. */}
       <View style={styles.summary} accessible role="group" accessibilityLabel={`${dateTime}, ${situation}`}>
-        <Text style={override(theme.bodyMedium, 'Readex Pro', { fontSize: 12, fontWeight: '300' })}>Situation :</Text>
+        <Text style={override(theme.bodyMedium, 'Readex Pro', { fontSize: 12, fontWeight: '300' })}>{'Situation\u00a0:'}</Text>
         <Text
           style={[override(theme.bodyMedium, 'Readex Pro', { color: theme.primaryText, fontWeight: '400' }), { maxWidth: width * 0.7 }]}
           testID={`${id}-situation`}

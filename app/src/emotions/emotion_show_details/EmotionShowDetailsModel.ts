@@ -12,10 +12,10 @@ export interface DetailSection {
 }
 
 export const DETAIL_SECTIONS: readonly DetailSection[] = [
-  { field: 'situation', heading: 'Situation :' },
-  { field: 'feelings', heading: 'Ce que je ressens :' },
-  { field: 'saying', heading: 'Ce que je dis :' },
-  { field: 'doing', heading: 'Ce que je fais :' },
+  { field: 'situation', heading: 'Situation\u00a0:' },
+  { field: 'feelings', heading: 'Ce que je ressens\u00a0:' },
+  { field: 'saying', heading: 'Ce que je dis\u00a0:' },
+  { field: 'doing', heading: 'Ce que je fais\u00a0:' },
 ];
 
 export function detailsTitle(record: EmotionStatusStruct): string {

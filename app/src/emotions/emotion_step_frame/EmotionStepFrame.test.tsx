@@ -48,7 +48,7 @@ describe('step frame', () => {
     });
     expect(markerLabels('emotionResume1Situation')[0]).toBe('Situation : remplie');
 
-    await fireEvent.press(screen.getByText('Suivant ->'));
+    await fireEvent.press(screen.getByText('Suivant'));
     expect(FFAppState.instance.EmotionInfos.situation).toBe('Au travail');
     expect(push).toHaveBeenCalledWith('emotionResume2_feelings');
   });

@@ -54,7 +54,7 @@ function StepArrow({
 export interface EmotionStepFrameProps {
   model: EmotionStepModel;
   ctx: ScreenContext;
-  /** The last step's save; the other steps show "Suivant ->" instead. */
+  /** The last step's save; the other steps show "Suivant" instead. */
   onSave?: () => Promise<void>;
   /** Shown under the save button while it applies (a failed save). */
   saveMessage?: string | null;
@@ -156,13 +156,15 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
           />
         ) : (
           <FFButtonWidget
-            text="Suivant ->"
+            text="Suivant"
+            icon={{ name: 'arrow-forward', size: 20, color: theme.info }}
+            iconAfter
             onPressed={() => model.moveForward(ctx)}
             options={{
               width: width * 0.4,
               height: 60,
               padding: {},
-              iconPadding: {},
+              iconPadding: { left: 6 },
               color: theme.primary,
               textStyle: override(theme.titleSmall, 'Readex Pro', { color: theme.info, fontSize: 16, fontWeight: '500' }),
               borderRadius: 14,

@@ -204,7 +204,7 @@ export abstract class EmotionStepModel extends FFModel<ScreenContext> {
     });
   }
 
-  /** Forward arrow and "Suivant ->". */
+  /** Forward arrow and "Suivant". */
   moveForward(ctx: ScreenContext): void {
     const next = this.step.next;
     if (!next) return;

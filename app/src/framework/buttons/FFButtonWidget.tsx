@@ -44,6 +44,8 @@ export interface FFButtonOptions {
 export interface FFButtonWidgetProps {
   text: string;
   icon?: IconSpec;
+  /** The icon follows the label (an arrow onwards) instead of leading it. */
+  iconAfter?: boolean;
   onPressed: () => unknown;
   options: FFButtonOptions;
   showLoadingIndicator?: boolean;
@@ -156,6 +158,7 @@ export function fittedFontSize(base: number, natural: number | undefined, availa
 export function FFButtonWidget({
   text,
   icon,
+  iconAfter = false,
   onPressed,
   options,
   showLoadingIndicator = true,
@@ -210,12 +213,17 @@ export function FFButtonWidget({
   } else {
     content = (
       <View style={styles.row}>
-        {icon ? (
+        {icon && !iconAfter ? (
           <View style={paddingStyle(options.iconPadding)}>
             <FFIcon icon={icon} color={foreground} />
           </View>
         ) : null}
         {hasLabel ? <ShrinkingLabel text={text} style={label} /> : null}
+        {icon && iconAfter ? (
+          <View style={paddingStyle(options.iconPadding)}>
+            <FFIcon icon={icon} color={foreground} />
+          </View>
+        ) : null}
       </View>
     );
   }

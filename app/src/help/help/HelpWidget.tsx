@@ -13,28 +13,30 @@ import { HELP_TEXT, HELP_TITLE, HelpModel } from './HelpModel';
 export function HelpWidget() {
   const { model, ctx } = useScreen(HelpModel, () => new HelpModel());
   const theme = FFTheme.of();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   return (
     <ScreenFrame testID="help">
       {wrapWithModel(model.headerTitleModel, <HeaderTitleWidget title={HELP_TITLE} />, () => ctx.refresh())}
       <View style={[styles.area, { backgroundColor: theme.secondaryBackground }]}>
-        {/* On a short screen the panel gives up height rather than push the bar off. */}
-        <View style={[styles.panel, { width: width * 0.9, height: height * 0.73, backgroundColor: theme.secondaryBackground }]}>
+        {/* The panel reaches down to the bar, on a short screen as on a tall one: its text scrolls to its end in full view. */}
+        <View style={[styles.panel, { width: width * 0.9, backgroundColor: theme.secondaryBackground }]}>
           {/* Focusable so that the text can also be scrolled from the keyboard. */}
-          <ScrollView testID="help-scroll" contentContainerStyle={styles.scrollContent} focusable>
+          <ScrollView testID="help-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent} focusable>
             <Text style={override(theme.bodyMedium, 'Readex Pro')} testID="help-text">
               {HELP_TEXT}
             </Text>
           </ScrollView>
         </View>
       </View>
-      {wrapWithModel(model.helpNavbarModel, <HelpNavbarWidget />, () => ctx.refresh())}
+      {/* Its own height only: the panel above takes the rest. */}
+      <View>{wrapWithModel(model.helpNavbarModel, <HelpNavbarWidget />, () => ctx.refresh())}</View>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { width: '100%', alignItems: 'center', flexShrink: 1 },
-  panel: { flexShrink: 1 },
+  area: { width: '100%', alignItems: 'center', flex: 1, minHeight: 0 },
+  panel: { flex: 1, minHeight: 0 },
+  scroll: { flex: 1 },
   scrollContent: { paddingBottom: 8 },
 });

@@ -21,7 +21,7 @@ describe('help', () => {
     expect(screen.getByTestId('headerTitle-text').props.children).toBe('Aide');
     expect(screen.getByTestId('help-text').props.children).toBe(HELP_TEXT);
     expect(HELP_TEXT.split('\n').at(-1)).toBe(
-      "Vous trouverez sur notre site internet et sur notre chaîne YouTube plein d'explications et de vidéo",
+      "Vous trouverez sur notre site internet et sur notre chaîne YouTube plein d'explications et de vidéos.",
     );
     expect(HELP_TEXT.split('\n\n')).toHaveLength(6);
     expect(screen.getByTestId('helpNavbar-aide')).toBeSelected();

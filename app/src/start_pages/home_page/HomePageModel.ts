@@ -18,7 +18,7 @@ import { applySignInFields, readSignInAnswer } from '@/start_pages/splash/sign_i
 import { takeSignInNotice } from './sign_in_notice';
 
 export const REQUIRED = 'Champ obligatoire';
-export const INVALID_EMAIL = 'Has to be a valid email address.';
+export const INVALID_EMAIL = 'Adresse e-mail non valide.';
 export const AFTER_SIGN_IN_DELAY_MS = 1500;
 
 // The general address grammar of RFC 5322, both letter cases listed, matched whole.

@@ -24,7 +24,7 @@ describe('sign-in screen', () => {
   it('while the keyboard is shown the greeting shrinks and the two bottom lines go', async () => {
     await render(<HomePageWidget />);
     const greetingSize = () => {
-      const style = [screen.getByText('Welcome back!').props.style].flat(Infinity);
+      const style = [screen.getByText('Bon retour\u00a0!').props.style].flat(Infinity);
       return Object.assign({}, ...style).fontSize;
     };
     const illustrationWidth = () =>

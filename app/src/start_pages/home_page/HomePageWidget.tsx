@@ -131,7 +131,7 @@ export function HomePageWidget() {
             styles.centred,
           ]}
         >
-          Welcome back!
+          {'Bon retour\u00a0!'}
         </Text>
         <FieldBox
           icon="mail-outline"
