@@ -29,6 +29,13 @@ function testRouter(): Router {
   };
 }
 
+// The session's redirect comes once the change that brought the page has settled.
+const moved = (go: () => void) =>
+  act(async () => {
+    go();
+    for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 10));
+  });
+
 const stack = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
 describe('navigation by route name', () => {
@@ -69,21 +76,21 @@ describe('pages follow the session, however they are reached', () => {
   });
 
   it("signed out: a patient's page, pushed or gone to, leaves only the sign-in screen", async () => {
-    await act(async () => appNavigator.pushNamed('myAccount'));
+    await moved(() => appNavigator.pushNamed('myAccount'));
     expect(stack()).toEqual(['homePage']);
-    await act(async () => appNavigator.goNamed('emotionList'));
+    await moved(() => appNavigator.goNamed('emotionList'));
     expect(stack()).toEqual(['homePage']);
-    await act(async () => appNavigator.pushNamed('forgotPassword'));
+    await moved(() => appNavigator.pushNamed('forgotPassword'));
     expect(stack()).toEqual(['homePage', 'forgotPassword']);
   });
 
   it('signed in: the walkthrough, the sign-in and the account creation give way to the main menu', async () => {
     signIn();
     for (const route of ['walkthrought_1', 'homePage', 'myAccountCreate'] as const) {
-      await act(async () => appNavigator.pushNamed(route));
+      await moved(() => appNavigator.pushNamed(route));
       expect(stack()).toEqual(['mainAppPage']);
     }
-    await act(async () => appNavigator.pushNamed('myAccount'));
+    await moved(() => appNavigator.pushNamed('myAccount'));
     expect(stack()).toEqual(['mainAppPage', 'myAccount']);
   });
 });
