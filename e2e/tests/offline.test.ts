@@ -29,7 +29,7 @@ async function recordAndSave(f: Flow): Promise<void> {
   for (const [i, step] of STEPS.entries()) {
     await at(f, step.screen, false);
     await f.type(f.field(step.hint), TEXTS[step.field]);
-    if (i < 3) await f.button('Suivant ->').click();
+    if (i < 3) await f.button('Suivant').click();
   }
   await f.button("Enregistrer l'émotion").click();
 }
@@ -113,7 +113,7 @@ flow("the actions' answers of a waiting emotion wait behind it and are sent afte
   ];
   await recordAndSave(f);
   await at(f, 'improve', false);
-  await f.visible(f.page.getByRole('button', { name: 'Mes pensées ->' })).click();
+  await f.visible(f.page.getByRole('button', { name: 'Mes pensées', exact: true })).click();
   await at(f, 'actions1', false);
   await f.button('Suivant').click();
   await at(f, 'actions2', false);
