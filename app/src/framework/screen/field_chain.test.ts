@@ -1,10 +1,10 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { FieldChain, submitField } from './field_chain';
 
 function input() {
   const focus = jest.fn();
-  return { field: { focus } as unknown as TextInput, focus };
+  return { field: { focus } as unknown as TextInputInstance, focus };
 }
 
 describe('FieldChain', () => {
