@@ -46,12 +46,12 @@ export interface AxeViolation {
   nodes: Array<{ target: string; html: string; summary: string; fg?: string; bg?: string }>;
 }
 
-// The app's palette is fixed by its design; a contrast shortfall between two of its colours is
-// reported (contrast.txt in the flow's artifacts, and on the test's diagnostics) but is not the screen's fault.
-// Contrast with any colour outside the palette fails like every other serious violation.
-// E2E_STRICT_CONTRAST=1 makes palette contrast fail too.
-const PALETTE = new Set(['#27ca91', '#e3f8f1', '#c1e5d9', '#e0e3e7', '#979797', '#ffffff', '#146b4c', '#106b4d', '#ff5963']);
-const STRICT_CONTRAST = process.env.E2E_STRICT_CONTRAST === '1';
+// Contrast findings fail the flow like every other serious violation. E2E_STRICT_CONTRAST=0 only
+// lists those between two colours of the app's palette (contrast.txt in the flow's artifacts, and on
+// the test's diagnostics), to see them all at once while changing a shade; contrast with any colour
+// outside the palette fails either way.
+const PALETTE = new Set(['#187d5a', '#e3f8f1', '#43a182', '#8793a2', '#6b6b6b', '#ffffff', '#146b4c', '#106b4d', '#e0000e']);
+const STRICT_CONTRAST = process.env.E2E_STRICT_CONTRAST !== '0';
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 

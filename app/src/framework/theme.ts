@@ -101,18 +101,25 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 
+// Shades darkened to WCAG 2.2 AA (text 4.5:1, icons and control borders 3:1), hues kept.
 export const palette = {
-  primary: argb(0xff27ca91),
+  // Was 0xFF27CA91 (white on it 2.11:1): white labels on it 5.10:1, as text on white 5.10:1, on secondary 4.60:1.
+  primary: argb(0xff187d5a),
   secondary: argb(0xffe3f8f1),
-  tertiary: argb(0xffc1e5d9),
-  alternate: argb(0xffe0e3e7),
-  primaryText: argb(0xff979797),
-  secondaryText: argb(0xff27ca91),
+  // Was 0xFFC1E5D9 (1.36:1): it borders text boxes, 3.15:1 on white.
+  tertiary: argb(0xff43a182),
+  // Was 0xFFE0E3E7 (1.29:1): the underline of a text box and a switch's off track, 3.12:1 on white.
+  alternate: argb(0xff8793a2),
+  // Was 0xFF979797 (2.92:1): text 5.33:1 on white, 4.81:1 on secondary; white on it 5.33:1.
+  primaryText: argb(0xff6b6b6b),
+  // Titles and highlighted text: the same shade as primary.
+  secondaryText: argb(0xff187d5a),
   primaryBackground: argb(0xffffffff),
   secondaryBackground: argb(0xffffffff),
   accent1: argb(0xff146b4c),
   accent2: argb(0xff106b4d),
-  error: argb(0xffff5963),
+  // Was 0xFFFF5963 (3.06:1): error text and destructive actions, 5.03:1 on white and white on it.
+  error: argb(0xffe0000e),
   info: argb(0xffffffff),
   // Not palette roles, but needed by every screen for shadows and clear fills.
   transparent: 'transparent',

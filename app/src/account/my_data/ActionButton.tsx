@@ -7,11 +7,13 @@ interface Props {
   text: string;
   onPress: () => void;
   busy?: boolean;
+  /** Drawn in the theme's error colour: the patient tells it from the other actions. */
+  destructive?: boolean;
   testID: string;
 }
 
 /** A full-width action whose label wraps rather than shrinks: these labels are long, and zoom makes them longer. */
-export function ActionButton({ text, onPress, busy = false, testID }: Props) {
+export function ActionButton({ text, onPress, busy = false, destructive = false, testID }: Props) {
   const theme = FFTheme.of();
   return (
     <Pressable
@@ -20,7 +22,7 @@ export function ActionButton({ text, onPress, busy = false, testID }: Props) {
       accessibilityLabel={text}
       accessibilityState={{ busy }}
       testID={testID}
-      style={[styles.button, { backgroundColor: theme.primary }]}
+      style={[styles.button, { backgroundColor: destructive ? theme.error : theme.primary }]}
     >
       {busy ? <ActivityIndicator color={theme.info} size="small" /> : null}
       <Text style={[override(theme.titleSmall, 'Readex Pro', { fontWeight: '700' }), styles.label]}>{text}</Text>

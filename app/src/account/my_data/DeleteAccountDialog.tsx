@@ -81,7 +81,7 @@ function DeleteAccountPanel({ submit, close }: Props) {
         <FFButtonWidget
           text="Supprimer"
           onPressed={onDelete}
-          options={button(theme.accent1, theme.info)}
+          options={button(theme.error, theme.info)}
           showLoadingIndicator
           testID="deleteAccount-confirm"
         />

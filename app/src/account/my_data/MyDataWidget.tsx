@@ -131,7 +131,7 @@ export function MyDataWidget() {
             Supprimer mon compte
           </Text>
           <Text style={body}>Votre compte et tout votre journal sont effacés du service de la clinique et de cet appareil.</Text>
-          <ActionButton text="Supprimer mon compte" onPress={() => void deleteAccount()} testID="myData-delete" />
+          <ActionButton text="Supprimer mon compte" onPress={() => void deleteAccount()} destructive testID="myData-delete" />
           {message(model.deleteMessage, 'myData-deleteMessage')}
         </View>
 

@@ -69,7 +69,8 @@ export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onCho
           accessibilityLabel={String(model.displayedYear)}
           testID="myDatePicker-year"
         >
-          <Text style={override(theme.bodyMedium, 'Readex Pro', { color: theme.secondaryText, fontSize: 18, fontWeight: '600' })}>
+          {/* White on the grey panel: no green reaches 4.5:1 against it. */}
+          <Text style={override(theme.bodyMedium, 'Readex Pro', { color: theme.info, fontSize: 18, fontWeight: '600' })}>
             {model.displayedYear}
           </Text>
         </Pressable>

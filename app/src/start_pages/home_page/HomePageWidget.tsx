@@ -46,7 +46,7 @@ function FieldBox({
 }: FieldBoxProps) {
   const theme = FFTheme.of();
   return (
-    <View style={[styles.box, { width: boxWidth, borderColor: theme.secondary }]}>
+    <View style={[styles.box, { width: boxWidth, borderColor: theme.tertiary }]}>
       <View style={styles.boxIcon}>
         <FFIcon icon={{ name: icon, size: 24, color: theme.secondaryText }} />
       </View>

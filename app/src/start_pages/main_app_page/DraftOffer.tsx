@@ -35,8 +35,9 @@ export function DraftOfferPanel({ onResume, onErase, testID }: DraftOfferPanelPr
           options={{
             ...button,
             color: theme.secondaryBackground,
-            textStyle: { ...button.textStyle, color: theme.accent1 },
-            borderSide: { color: theme.accent1, width: 2 },
+            // Erasing loses the patient's text: the error colour tells it from "Reprendre".
+            textStyle: { ...button.textStyle, color: theme.error },
+            borderSide: { color: theme.error, width: 2 },
           }}
           testID={`${testID}-erase`}
         />
