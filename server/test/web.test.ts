@@ -22,6 +22,11 @@ describe('the web build at /', () => {
     fs.writeFileSync(path.join(root, 'index.html'), INDEX);
     fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-3f2a.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    // Names as the build writes its fonts and images, the content's hash before the extension.
+    fs.mkdirSync(path.join(root, 'assets/assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'assets/assets/fonts/Outfit.2ea65c151c64a67c1c4cb79d37601b29.woff2'), 'wOF2');
+    fs.writeFileSync(path.join(root, 'assets/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), 'png');
+    fs.writeFileSync(path.join(root, 'assets/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa.png'), 'png');
     fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
     fs.writeFileSync(path.join(root, '_expo/static/js/web/big-77aa.js'), BIG_JS);
     fs.writeFileSync(path.join(root, 'assets/site.css'), BIG_CSS);
@@ -38,11 +43,16 @@ describe('the web build at /', () => {
 
   const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
 
-  test('files with their types; hashed bundles cached for good, the rest revalidated', async () => {
+  test('files with their types; hashed bundles, fonts and images cached for good, the rest revalidated', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
     const cases: Array<[string, RegExp, string]> = [
       ['/', /^text\/html/, 'no-cache'],
       ['/index.html', /^text\/html/, 'no-cache'],
-      ['/_expo/static/js/web/entry-3f2a.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
+      ['/_expo/static/js/web/entry-3f2a.js', /^text\/javascript/, immutable],
+      ['/assets/assets/fonts/Outfit.2ea65c151c64a67c1c4cb79d37601b29.woff2', /^font\/woff2$/, immutable],
+      ['/assets/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', /^image\/png$/, immutable],
+      // One hex digit short of a hash, and a name without one: revalidated.
+      ['/assets/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa.png', /^image\/png$/, 'no-cache'],
       ['/assets/logo.png', /^image\/png$/, 'no-cache'],
     ];
     for (const [url, type, cache] of cases) {

@@ -30,7 +30,16 @@ const TYPES: Record<string, string> = {
 
 // Files under this prefix carry a content hash in their names: they never change.
 const HASHED_PREFIX = '/_expo/static/';
+// The build's fonts and images: `name.<md5>.ext` (with `@2x` and the like) are hashed the same way;
+// anything else put under /assets by hand is not, and is revalidated.
+const ASSETS_PREFIX = '/assets/';
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function isHashed(pathname: string): boolean {
+  if (pathname.startsWith(HASHED_PREFIX)) return true;
+  return pathname.startsWith(ASSETS_PREFIX) && HASHED_ASSET.test(pathname);
+}
 
 const ABSENT_NOTE =
   "Service du journal IVRA : la version web de l'application n'est pas installée sur ce serveur (IVRA_WEB_ROOT). L'API répond sous /api.\n";
@@ -90,7 +99,7 @@ export class WebRoot {
     const pathname = decodePath(request.url);
     const found = pathname && pathname !== '/' ? this.lookup(pathname) : null;
     if (found) {
-      const cache = pathname!.startsWith(HASHED_PREFIX) ? IMMUTABLE : 'no-cache';
+      const cache = isHashed(pathname!) ? IMMUTABLE : 'no-cache';
       return this.sendFile(request, reply, found, cache);
     }
     return this.sendFile(request, reply, index, 'no-cache');
