@@ -4,6 +4,7 @@
 // Usage: npm run images (from app/), or npm run assets for fonts and images.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -742,6 +743,55 @@ function writeInlineSplashLogo(png) {
   fs.writeFileSync(inlineSplashLogoFile, inlineSplashLogo(png));
 }
 
+// The browser build's page. The walkthrough's and sign-in's picture is their largest element:
+// preloaded from the page, it loads while the scripts do instead of after them. The build
+// names it after the MD5 of its bytes (one density): the link follows the file.
+export const pageTemplateFile = path.join(appDir, 'public', 'index.html');
+export const HERO_IMAGE = 'pers-connexion.png';
+
+export function pageTemplate(hero) {
+  const hash = createHash('md5').update(hero).digest('hex');
+  const href = `/assets/assets/images/${HERO_IMAGE.replace(/\.png$/, '')}.${hash}.png`;
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <!-- Written by scripts/render-images.mjs. -->
+    <link rel="preload" as="image" href="${href}" fetchpriority="high" />
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>
+      Activez JavaScript pour utiliser cette application.
+    </noscript>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+function writePageTemplate(hero) {
+  fs.mkdirSync(path.dirname(pageTemplateFile), { recursive: true });
+  fs.writeFileSync(pageTemplateFile, pageTemplate(hero));
+}
+
 export function renderImages(only = []) {
   fs.mkdirSync(srcDir, { recursive: true });
   for (const [file, build, shownWidth] of images) {
@@ -759,6 +809,7 @@ export function renderImages(only = []) {
     const out = file.endsWith('.jpg') ? encodeJpeg(rendered) : optimisePng(rendered.asPng());
     fs.writeFileSync(path.join(outDir, file), out);
     if (file === 'splash-logo.png') writeInlineSplashLogo(out);
+    if (file === HERO_IMAGE) writePageTemplate(out);
     console.log(`${file.padEnd(36)} ${rendered.width}x${rendered.height}  ${(out.length / 1024).toFixed(1)} KB`);
   }
 }

@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -79,5 +80,15 @@ describe('bundled images', () => {
     expect(splashLogo.uri.startsWith('data:image/png;base64,')).toBe(true);
     expect(Buffer.from(splashLogo.uri.slice('data:image/png;base64,'.length), 'base64').equals(png)).toBe(true);
     expect([splashLogo.width, splashLogo.height]).toEqual([png.readUInt32BE(16), png.readUInt32BE(20)]);
+  });
+
+  it("the browser build's page preloads the sign-in picture under the name the build gives it", () => {
+    const page = fs.readFileSync(path.join(APP, 'public/index.html'), 'utf8');
+    const code = `import(${JSON.stringify(path.join(APP, 'scripts/render-images.mjs'))}).then((m) => process.stdout.write(m.pageTemplate(require('node:fs').readFileSync(${JSON.stringify(path.join(APP, 'assets/images/pers-connexion.png'))}))))`;
+    // Run as CommonJS for `require`; the dynamic import loads the module script all the same.
+    const wanted = execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' });
+    expect(page).toBe(wanted);
+    const hash = createHash('md5').update(fs.readFileSync(path.join(APP, 'assets/images/pers-connexion.png'))).digest('hex');
+    expect(page).toContain(`<link rel="preload" as="image" href="/assets/assets/images/pers-connexion.${hash}.png"`);
   });
 });
