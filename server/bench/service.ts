@@ -1,17 +1,22 @@
 // Load bench of the journal service against a bare node:http server sending the same bytes.
 // Seeds a temporary database (one patient with 1,000 entries over two years), starts both
-// servers on 127.0.0.1, and prints req/s, p50 and p99 for each route, one run; then, in-process,
+// servers on 127.0.0.1, and prints req/s, p50 and p99 for each route, one run. The journal's
+// headline is the request the app sends (Accept-Encoding: gzip), the bare server sending the
+// service's very gzip bytes; without compression and with br beside it. Then, in-process,
 // the timings of account creation (taken vs free e-mail), refused sign-in (unknown e-mail vs wrong
 // password) and a neighbour's read during another patient's burst.
 //
 //   npm run bench:service                        (from the repository root)
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench:service
-//   BENCH_ENGINE=sqlite,postgres BENCH_INSTANCES=2 npm run bench:service
+//   BENCH_ENGINE=sqlite,postgres BENCH_INSTANCES=2,3 npm run bench:service
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
-// cluster, with one instance and, side by side, with BENCH_INSTANCES of them sharing its database.
+// cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
+// database. Each server (the bare one too) is pinned to cores of its own with taskset when the
+// machine has it (BENCH_PIN=0: not pinned); the client workers and PostgreSQL take the others.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,18 +31,27 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
-// One client process cannot parse the journal answers as fast as two servers send them.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(6, Math.max(1, os.cpus().length >> 1)));
+// One client process cannot parse the journal answers as fast as two servers send them; the
+// table says how many cores the client used, so that a client-bound figure shows.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, os.cpus().length >> 1)));
+const PIN = process.env.BENCH_PIN !== '0' && fs.existsSync('/usr/bin/taskset');
+// The servers take the first cores, one each; the rest are the client's and PostgreSQL's.
+let nextCore = 0;
+const takeCore = () => nextCore++ % os.cpus().length;
 // Sign-ins in flight for one account count against its throttle (5): keep them below it.
 const LOGIN_CONNECTIONS = 4;
 
 interface Child {
   process: ChildProcess;
   url: string;
+  /** The core it is pinned to, if any. */
+  core: number | null;
 }
 
 function startChild(args: string[], env: Record<string, string>, cwd = SERVER_DIR): Promise<Child> {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const core = PIN ? takeCore() : null;
+  const [command, argv] = core === null ? [process.execPath, args] : ['/usr/bin/taskset', ['-c', String(core), process.execPath, ...args]];
+  const child = spawn(command, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
   child.stderr!.on('data', (chunk) => (err += chunk));
   return new Promise((resolve, reject) => {
@@ -48,7 +62,7 @@ function startChild(args: string[], env: Record<string, string>, cwd = SERVER_DI
       const match = /listening on (http:\/\/\S+)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve({ process: child, url: match[1]! });
+        resolve({ process: child, url: match[1]!, core });
       }
     });
     child.once('exit', (code) => {
@@ -71,6 +85,30 @@ async function api(base: string, method: string, route: string, body?: unknown, 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** The answer's bytes as they travel (fetch would decompress them), with its encoding. */
+function rawGet(url: string, token: string | undefined, encoding: string | undefined) {
+  return new Promise<{ status: number; type: string; encoding: string; bytes: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (encoding) headers['accept-encoding'] = encoding;
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            encoding: String(res.headers['content-encoding'] ?? ''),
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
 }
 
 async function patient(base: string, email: string): Promise<string> {
@@ -119,18 +157,21 @@ async function seed(settings: DatabaseSettings, email: string): Promise<void> {
   }
 }
 
-// The bare server answers every request with the bytes, status and type recorded for its path.
+// The bare server answers every request with the bytes, status, type and encoding recorded for
+// its path and the Accept-Encoding it came with (the bench sends one of a few exact values).
 const BARE = `
 const http = require('node:http');
 const fs = require('node:fs');
 const answers = JSON.parse(fs.readFileSync(process.argv[1], 'utf8'));
 for (const a of Object.values(answers)) a.body = Buffer.from(a.body, 'base64');
 const server = http.createServer((req, res) => {
-  const a = answers[req.method + ' ' + req.url];
+  const a = answers[req.method + ' ' + req.url + ' ' + (req.headers['accept-encoding'] || '')];
   req.resume();
   req.on('end', () => {
     if (!a) { res.writeHead(404); return res.end(); }
-    res.writeHead(a.status, { 'content-type': a.type, 'content-length': a.body.length });
+    const headers = { 'content-type': a.type, 'content-length': a.body.length };
+    if (a.encoding) { headers['content-encoding'] = a.encoding; headers.vary = 'accept-encoding'; }
+    res.writeHead(a.status, headers);
     res.end(a.body);
   });
 });
@@ -148,7 +189,11 @@ interface Route {
   keyed?: boolean;
   /** Without client workers, as the keyed route runs, to compare with it. */
   oneWorker?: boolean;
+  /** Accept-Encoding of the requests, none when absent. */
+  encoding?: string;
 }
+
+const answerKey = (route: Route) => `${route.method} ${route.path} ${route.encoding ?? ''}`;
 
 interface Figures {
   rps: number;
@@ -159,6 +204,10 @@ interface Figures {
   p99: number;
   errors: number;
   other: number;
+  /** The servers' CPU over the run's wall time (1.0: one core busy all along), the busiest one's. */
+  serverShare: number | null;
+  /** Cores the client (this process and its load workers) used on average. */
+  clientCores: number;
 }
 
 /** CPU time (user + system) the process has used, in ms; null where /proc is missing. */
@@ -178,6 +227,8 @@ function cpuMs(child: Child): number | null {
  */
 async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<Figures> {
   const before = servers.map(cpuMs);
+  const clientBefore = process.cpuUsage();
+  const started = performance.now();
   const connections = Math.max(1, Math.round((route.connections ?? CONNECTIONS) / servers.length));
   interface Result {
     requests: { total: number; average: number };
@@ -201,6 +252,7 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
           'content-type': 'application/json',
           accept: 'application/json',
           ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+          ...(route.encoding ? { 'accept-encoding': route.encoding } : {}),
         },
         ...(route.body ? { body: route.body } : {}),
         ...(route.keyed
@@ -219,7 +271,10 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
     ),
   );
   const after = servers.map(cpuMs);
+  const wallMs = performance.now() - started;
+  const client = process.cpuUsage(clientBefore);
   const total = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const shares = before.map((b, i) => (b === null || after[i] === null ? null : (after[i]! - b) / wallMs));
   const spent = before.every((b) => b !== null) && after.every((a) => a !== null)
     ? after.reduce((sum, a, i) => sum + a! - before[i]!, 0)
     : null;
@@ -231,6 +286,8 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
     p99: Math.max(...results.map((r) => r.latency.p99)),
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
     other: results.reduce((sum, r) => sum + r.non2xx, 0),
+    serverShare: shares.every((x) => x !== null) ? Math.max(...(shares as number[])) : null,
+    clientCores: (client.user + client.system) / 1000 / wallMs,
   };
 }
 
@@ -281,9 +338,12 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
   const writer = await patient(servers[0]!.url, 'ecriture@banc.test');
   await seed(database, 'lecture@banc.test');
   const login = { email: 'lecture@banc.test', password: 'banc-essai-secret' };
+  // The app's HTTP client asks for gzip: that is the headline, first.
   const routes: Route[] = [
-    { name: 'GET /activities', method: 'GET', path: '/api/activities', token: reader },
-    { name: 'GET /history/activities', method: 'GET', path: '/api/history/activities', token: reader },
+    { name: 'GET /activities, gzip', method: 'GET', path: '/api/activities', token: reader, encoding: 'gzip' },
+    { name: 'GET /activities, plain', method: 'GET', path: '/api/activities', token: reader },
+    { name: 'GET /activities, br', method: 'GET', path: '/api/activities', token: reader, encoding: 'br' },
+    { name: 'GET /history/activities, gzip', method: 'GET', path: '/api/history/activities', token: reader, encoding: 'gzip' },
     { name: 'POST /answers', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY) },
     // The key's cost: both with one client worker, side by side.
     { name: 'POST /answers, no client worker', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), oneWorker: true },
@@ -296,9 +356,9 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
 
 async function main(): Promise<void> {
   const engines = (process.env.BENCH_ENGINE ?? 'sqlite').split(',').map((e) => e.trim());
-  const instances = Number(process.env.BENCH_INSTANCES ?? 1);
+  const instances = (process.env.BENCH_INSTANCES ?? '1').split(',').map((n) => Number(n.trim()));
   for (const engine of engines) if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`BENCH_ENGINE: sqlite or postgres, not ${engine}`);
-  if (!Number.isInteger(instances) || instances < 1) throw new Error('BENCH_INSTANCES must be a whole number from 1');
+  if (!instances.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('BENCH_INSTANCES: whole numbers from 1, comma-separated');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
   const children: Child[] = [];
   // A durable server (fsync on): acknowledged writes cost what they would in production.
@@ -306,16 +366,21 @@ async function main(): Promise<void> {
   try {
     const setups: Setup[] = [];
     for (const engine of engines) {
-      const counts = engine === 'postgres' ? [...new Set([1, instances])] : [1];
+      const counts = engine === 'postgres' ? [...new Set([1, ...instances])] : [1];
       for (const count of counts) setups.push(await setUp(engine as 'sqlite' | 'postgres', count, dir, cluster, children));
     }
 
     const first = setups[0]!;
-    const answers: Record<string, { status: number; type: string; body: string }> = {};
+    const answers: Record<string, { status: number; type: string; encoding: string; body: string }> = {};
     for (const route of first.routes) {
+      if (route.method === 'GET') {
+        const reply = await rawGet(`${first.servers[0]!.url}${route.path}`, route.token, route.encoding);
+        answers[answerKey(route)] = { status: reply.status, type: reply.type, encoding: reply.encoding, body: reply.bytes.toString('base64') };
+        console.log(`# ${route.name}: ${reply.status}, ${(reply.bytes.length / 1024).toFixed(1)} KB${reply.encoding ? ` ${reply.encoding}` : ''}`);
+        continue;
+      }
       const reply = await api(first.servers[0]!.url, route.method, route.path.replace(/^\/api/, ''), route.body && JSON.parse(route.body), route.token);
-      answers[`${route.method} ${route.path}`] = { status: reply.status, type: reply.type, body: reply.bytes.toString('base64') };
-      if (route.method === 'GET') console.log(`# ${route.name}: ${reply.status}, ${(reply.bytes.length / 1024).toFixed(0)} KB`);
+      answers[answerKey(route)] = { status: reply.status, type: reply.type, encoding: '', body: reply.bytes.toString('base64') };
     }
     const answersFile = path.join(dir, 'answers.json');
     fs.writeFileSync(answersFile, JSON.stringify(answers));
@@ -324,18 +389,33 @@ async function main(): Promise<void> {
 
     console.log(
       `# ${ENTRIES} entries, ${CONNECTIONS} connections (login ${LOGIN_CONNECTIONS}) spread over the instances, ` +
-        `${SECONDS} s per route and server, ${WORKERS} client workers, ${os.cpus().length} cores` +
+        `${SECONDS} s per route and server, ${WORKERS} client workers, ${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(1)}` +
         (cluster ? '; PostgreSQL 15 on this machine, fsync on' : ''),
     );
+    const placed = [['bare', [bare]] as const, ...setups.map((setup) => [setup.label, setup.servers] as const)]
+      .map(([label, servers]) => `${label} on core${servers.length > 1 ? 's' : ''} ${servers.map((c) => c.core ?? '-').join(',')}`)
+      .join('; ');
+    console.log(PIN ? `# pinned with taskset: ${placed}; the client and PostgreSQL unpinned` : '# servers not pinned to cores');
     // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
     for (const setup of setups) await load(setup.servers, setup.routes[0]!, 3);
     await load([bare], first.routes[0]!, 3);
     const rows: string[][] = [];
-    const cells = (f: Figures) => [f.rps.toFixed(0), String(f.p50), String(f.p99), f.cpuUs === null ? '-' : f.cpuUs.toFixed(0)];
+    const share = (x: number | null) => (x === null ? '-' : `${Math.round(x * 100)} %`);
+    const cells = (f: Figures) => [
+      f.rps.toFixed(0),
+      String(f.p50),
+      String(f.p99),
+      f.cpuUs === null ? '-' : f.cpuUs.toFixed(0),
+      share(f.serverShare),
+      f.clientCores.toFixed(1),
+    ];
+    // The headline's figures, for the goals printed under the table.
+    const headline = new Map<string, Figures>();
     for (const [index, baseRoute] of first.routes.entries()) {
       await load([bare], baseRoute, 1);
       const theirs = await load([bare], baseRoute);
       rows.push([baseRoute.name, 'bare node:http', ...cells(theirs), '1.00', '']);
+      if (index === 0) headline.set('bare', theirs);
       const single = new Map<string, number>();
       for (const setup of setups) {
         const route = setup.routes[index]!;
@@ -347,16 +427,31 @@ async function main(): Promise<void> {
         const one = single.get(setup.engine);
         const scale = setup.servers.length > 1 && one ? (ours.rps / one).toFixed(2) : '';
         rows.push([route.name, setup.label, ...cells(ours), (ours.rps / theirs.rps).toFixed(3) + note, scale]);
+        if (index === 0) headline.set(setup.label, ours);
       }
     }
     // CPU µs per request: what the servers spent, whatever else the machine was doing (the
     // database server's own CPU is not counted). p50 and p99: the slowest instance's.
-    const head = ['route', 'server', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs', '× bare', '× one instance'];
+    // server CPU: the busiest server's CPU over the run (100 %: one core busy all along, the limit
+    // of one process); client cores: what the load generator used.
+    const head = ['route', 'server', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs', 'server CPU', 'client cores', '× bare', '× one instance'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
     const line = (row: string[]) => `| ${row.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
     console.log(line(head));
     console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
     for (const row of rows) console.log(line(row));
+
+    const bareHead = headline.get('bare')!;
+    const goal = (what: string, value: number, aim: string) => console.log(`# ${what}: ${value.toFixed(2)} (goal ${aim})`);
+    for (const [label, f] of headline) {
+      if (label === 'bare') continue;
+      const aim = label === 'SQLite' ? '≥ 0.6' : label === 'PostgreSQL ×1' ? '≥ 0.5' : '';
+      if (aim) goal(`${first.routes[0]!.name}, ${label} × bare`, f.rps / bareHead.rps, aim);
+      goal(`${first.routes[0]!.name}, ${label} p99 × bare's`, f.p99 / Math.max(1, bareHead.p99), '≤ 2');
+      const one = headline.get('PostgreSQL ×1');
+      const count = Number(/×(\d+)$/.exec(label)?.[1] ?? 1);
+      if (one && count > 1) goal(`${first.routes[0]!.name}, ${label} × one instance`, f.rps / one.rps, count === 2 ? '≥ 1.6' : count === 3 ? '≥ 2.2' : '-');
+    }
 
     // Timing properties that the tests check as equal work, not as times.
     for (const figure of await timings()) console.log(`# ${figure}`);
