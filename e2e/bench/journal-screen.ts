@@ -1,10 +1,10 @@
 // Journal screen bench: the web build against the reference service holding 2,000 entries
-// for one patient, in Chromium on a phone-sized page. Prints, best of 5:
+// for one patient, in Chromium on a phone-sized page. Prints, median and best of 5 runs:
 //   - the time from the tap on the journal tab to the first card's text,
 //   - the bare ActivitiesCall (fetch + JSON.parse) measured in the same page,
 //   - one arrow step (the press handled, the next entry's text in the page).
-// The screen should add at most one bare call on top of it (ratio <= 2.0), and an arrow step
-// should take under 16 ms.
+// The screen should add at most half a bare call on top of it (median ratio <= 1.5, each run's
+// screen time over the bare call measured right after it), and an arrow step should take under 16 ms.
 //
 //   npm run bench:journal-screen
 //   E2E_BUILD_DIR=/tmp/ivra-web npm run bench:journal-screen   keeps the web build and reuses it
@@ -16,7 +16,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { best, fmt, runBench, withBenchSession } from './session.ts';
+import { best, fmt, median, runBench, withBenchSession } from './session.ts';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -96,12 +96,14 @@ async function main(): Promise<void> {
       await tab('Accueil').click();
       await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor();
     }
-    console.log(`journal screen, ${ENTRIES} entries, best of ${RUNS} (all runs: ${screen.map((x) => x.toFixed(0)).join(', ')} ms)`);
-    console.log(`  tap on "Journal" -> first card text   ${fmt(best(screen))}`);
-    console.log(`  bare ActivitiesCall (fetch + parse)   ${fmt(best(bare))}`);
-    const ratio = best(screen) / best(bare);
-    console.log(`  ratio                                 ${ratio.toFixed(2)}  (target <= 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
-    console.log(`  one arrow step                        ${fmt(best(arrow))}  (target < 16 ms: ${best(arrow) < 16 ? 'met' : 'NOT met'})`);
+    console.log(`journal screen, ${ENTRIES} entries, ${RUNS} runs (screen: ${screen.map((x) => x.toFixed(0)).join(', ')} ms; bare: ${bare.map((x) => x.toFixed(0)).join(', ')} ms)`);
+    console.log(`                                        median       best`);
+    console.log(`  tap on "Journal" -> first card text   ${fmt(median(screen)).padEnd(12)} ${fmt(best(screen))}`);
+    console.log(`  bare ActivitiesCall (fetch + parse)   ${fmt(median(bare)).padEnd(12)} ${fmt(best(bare))}`);
+    const ratios = screen.map((x, i) => x / bare[i]!);
+    const ratio = median(ratios);
+    console.log(`  ratio, median of the runs' ratios     ${ratio.toFixed(2)}  (goal <= 1.50: ${ratio <= 1.5 ? 'met' : 'NOT met'}; best of each: ${(best(screen) / best(bare)).toFixed(2)})`);
+    console.log(`  one arrow step                        ${fmt(median(arrow)).padEnd(12)} ${fmt(best(arrow))}  (goal < 16 ms)`);
     if (PROFILE_DIR) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');

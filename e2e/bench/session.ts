@@ -13,6 +13,11 @@ import { REPO_ROOT, ServiceProcess, webBuildForPort } from '../lib/service.ts';
 
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 export const best = (xs: number[]) => Math.min(...xs);
+export const median = (xs: number[]) => {
+  const sorted = [...xs].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 async function buildWeb(outDir: string, apiBaseUrl: string, sourceMaps: boolean): Promise<void> {
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };

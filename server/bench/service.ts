@@ -9,6 +9,9 @@
 //   npm run bench:service                        (from the repository root)
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench:service
 //   BENCH_ENGINE=sqlite,postgres BENCH_INSTANCES=2,3 npm run bench:service
+//   BENCH_PROFILE=/tmp/prof npm run bench:service   the services write V8 CPU profiles there
+//     (node --import tsx server/bench/profile.ts /tmp/prof/*.cpuprofile sums them up)
+//   BENCH_ROUTES=1 npm run bench:service          the headline route only (a profile of it alone)
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
 // database. Each server (the bare one too) is pinned to cores of its own with taskset when the
@@ -321,7 +324,8 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
   }
   const servers: Child[] = [];
   for (let i = 0; i < count; i++) {
-    const server = await startChild(['--import', 'tsx', 'src/server.ts'], {
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE), '--cpu-prof-name', `${name}-${i}.cpuprofile`] : [];
+    const server = await startChild([...profile, '--import', 'tsx', 'src/server.ts'], {
       IVRA_HOST: '127.0.0.1',
       IVRA_PORT: '0',
       ...(database.url ? { IVRA_DATABASE_URL: database.url } : { IVRA_DB_FILE: database.file }),
@@ -411,7 +415,8 @@ async function main(): Promise<void> {
     ];
     // The headline's figures, for the goals printed under the table.
     const headline = new Map<string, Figures>();
-    for (const [index, baseRoute] of first.routes.entries()) {
+    const routeCount = Number(process.env.BENCH_ROUTES ?? first.routes.length);
+    for (const [index, baseRoute] of first.routes.slice(0, routeCount).entries()) {
       await load([bare], baseRoute, 1);
       const theirs = await load([bare], baseRoute);
       rows.push([baseRoute.name, 'bare node:http', ...cells(theirs), '1.00', '']);
@@ -454,7 +459,7 @@ async function main(): Promise<void> {
     }
 
     // Timing properties that the tests check as equal work, not as times.
-    for (const figure of await timings()) console.log(`# ${figure}`);
+    if (routeCount === first.routes.length) for (const figure of await timings()) console.log(`# ${figure}`);
   } finally {
     for (const child of children.reverse()) await stop(child).catch(() => {});
     cluster?.destroy();
