@@ -9,15 +9,43 @@ const WARN = 40; // pino's level number for warnings
 
 /**
  * Request logs to the file when one is set, with warnings and errors also on standard error;
- * without a file, everything on standard error.
+ * without a file, everything on standard error. The lines of one turn of the event loop are
+ * written together, in one call: a stream's write per line cost a tenth of a journal read.
+ * What is left is written before the process exits; a failed write (a full disk) drops those
+ * lines, said once on standard error, and never stops the service.
  */
 function logStream(file: string | null): LogOptions['stream'] {
   if (!file) return process.stderr;
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const out = fs.createWriteStream(file, { flags: 'a', mode: 0o600 });
+  const fd = fs.openSync(file, 'a', 0o600);
+  let pending: string[] = [];
+  let pendingBytes = 0;
+  let scheduled = false;
+  let failed = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    pendingBytes = 0;
+    try {
+      fs.writeSync(fd, text);
+      failed = false;
+    } catch (err) {
+      if (!failed) process.stderr.write(`IVRA: the log file cannot be written (${(err as Error).message}); lines lost\n`);
+      failed = true;
+    }
+  };
+  process.on('exit', flush);
   return {
     write(line: string) {
-      out.write(line);
+      pending.push(line);
+      pendingBytes += line.length;
+      if (pendingBytes > 1 << 20) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
       const level = /"level":(\d+)/.exec(line);
       if (level && Number(level[1]) >= WARN) process.stderr.write(line);
     },

@@ -14,6 +14,8 @@ interface Running {
   child: ChildProcess;
   url: string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** What it wrote on standard error so far. */
+  stderr: () => string;
 }
 
 function startProcess(env: Record<string, string>): Promise<Running> {
@@ -35,7 +37,7 @@ function startProcess(env: Record<string, string>): Promise<Running> {
       const match = /^IVRA service listening on (http:\/\/\S+)$/m.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, url: match[1]!, exited });
+        resolve({ child, url: match[1]!, exited, stderr: () => err });
       }
     });
     void exited.then(() => {
@@ -107,6 +109,34 @@ test('SIGTERM closes the service cleanly', { timeout: 90_000 }, async () => {
     assert.match(reply.headers.get('content-type') ?? '', /^text\/plain/);
     running.child.kill('SIGTERM');
     assert.deepEqual(await running.exited, { code: 0, signal: null });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('request logs reach the file, the last ones too at SIGTERM; a log that cannot be written is said once and the service keeps answering', { timeout: 90_000 }, async () => {
+  const dir = tempDir();
+  try {
+    const logFile = path.join(dir, 'logs', 'service.log');
+    const running = await startProcess({ IVRA_DB_FILE: path.join(dir, 'ivra.sqlite'), IVRA_LOG_FILE: logFile });
+    for (let i = 0; i < 3; i++) assert.equal((await fetch(`${running.url}/api/health`)).status, 200);
+    running.child.kill('SIGTERM');
+    assert.deepEqual(await running.exited, { code: 0, signal: null });
+    const lines = fs.readFileSync(logFile, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+    assert.equal(lines.filter((line) => line.req?.url === '/api/health').length, 3);
+    // Written while the process was on its way out.
+    assert.equal(lines.at(-1)!.msg, 'shutting down');
+    assert.equal((fs.statSync(logFile).mode & 0o777).toString(8), '600');
+
+    // Every write to /dev/full fails as on a full disk.
+    const full = await startProcess({ IVRA_DB_FILE: path.join(dir, 'ivra.sqlite'), IVRA_LOG_FILE: '/dev/full' });
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await fetch(`${full.url}/api/health`)).status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(full.stderr().match(/the log file cannot be written/g)?.length, 1);
+    full.child.kill('SIGTERM');
+    assert.deepEqual(await full.exited, { code: 0, signal: null });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
