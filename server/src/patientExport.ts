@@ -63,6 +63,16 @@ function pagedRows(query: Query, userId: number) {
   };
 }
 
+/** The copy read through one snapshot's `query`; null (and the snapshot closed) once the account is gone. */
+async function sourceOver(query: Query, userId: number, close: () => Promise<void>): Promise<ExportSource | null> {
+  const [account] = await query(USER, [userId]);
+  if (!account) {
+    await close();
+    return null;
+  }
+  return { account, rows: pagedRows(query, userId), close };
+}
+
 // Each parameter appears once, in order: PostgreSQL's $N are SQLite's ?.
 const forSqlite = (text: string) => text.replace(/\$\d+/g, '?');
 
@@ -87,12 +97,7 @@ async function sqliteSource(sqlite: BetterSqlite3.Database, userId: number): Pro
       if (!statement) statements.set(text, (statement = reader.prepare(forSqlite(text))));
       return statement.all(...values) as Row[];
     };
-    const [account] = await query(USER, [userId]);
-    if (!account) {
-      await close();
-      return null;
-    }
-    return { account, rows: pagedRows(query, userId), close };
+    return await sourceOver(query, userId, close);
   } catch (err) {
     await close();
     throw err;
@@ -115,12 +120,7 @@ async function postgresSource(database: Database, userId: number): Promise<Expor
   try {
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ, READ ONLY');
     const query: Query = async (text, values) => (await client.query(text, values)).rows as Row[];
-    const [account] = await query(USER, [userId]);
-    if (!account) {
-      await close();
-      return null;
-    }
-    return { account, rows: pagedRows(query, userId), close };
+    return await sourceOver(query, userId, close);
   } catch (err) {
     await close();
     throw err;
