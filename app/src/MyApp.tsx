@@ -68,7 +68,7 @@ export function AppNavigation({ router }: { router: Router }) {
 }
 
 export const FORGOTTEN_AFTER_TRIES_TEXT =
-  'Mot de passe incorrect trois fois : vous avez été déconnecté et ce téléphone ne garde plus rien de votre compte.';
+  'Mot de passe incorrect trois fois\u00a0: vous avez été déconnecté et ce téléphone ne garde plus rien de votre compte.';
 
 /** The locked screen's ways out: the usual sign-out, or forgetting the patient after three wrong passwords. */
 export const lockActions: AppLockActions = {

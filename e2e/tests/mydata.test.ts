@@ -113,10 +113,14 @@ async function printToPdf(f: Flow, name: string): Promise<string> {
   return execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
 }
 
+/** No-break spaces as plain ones: a PDF's text may give either back, depending on the font's glyph map. */
+const plainSpaces = (text: string) => text.replace(/\u00a0/g, ' ');
+
 /** Each text found after the one before it. */
-function assertInOrder(text: string, parts: string[]): void {
+function assertInOrder(shown: string, parts: string[]): void {
+  const text = plainSpaces(shown);
   let from = 0;
-  for (const part of parts) {
+  for (const part of parts.map(plainSpaces)) {
     const at = text.indexOf(part, from);
     assert.ok(at >= 0, `"${part}" after position ${from} in:\n${text}`);
     from = at + part.length;
@@ -160,19 +164,19 @@ flow('the journal of the last three months as a PDF, and a period without entrie
   const [t1, t2, t3] = tags.map((tag) => entryTexts(tag));
   const entry = (when: string, t: ReturnType<typeof entryTexts>) => [
     when,
-    'Situation :',
+    'Situation\u00a0:',
     t.situation,
-    'Ce que je ressens :',
+    'Ce que je ressens\u00a0:',
     t.feelings,
-    'Ce que je me dis :',
+    'Ce que je me dis\u00a0:',
     t.saying,
-    'Ce que je fais :',
+    'Ce que je fais\u00a0:',
     t.doing,
   ];
   assertInOrder(text, [
     'Journal des émotions',
     "Élise D'Aubigné <Test>",
-    'Période : de ',
+    'Période\u00a0: de ',
     'Document établi le ',
     ...entry(newest!, t3!),
     ...entry(middle!, t2!),
@@ -200,7 +204,7 @@ flow('the journal of the last three months as a PDF, and a period without entrie
   await f.open('/myDataPrint?periode=tout');
   await printed(f).waitFor({ state: 'attached', timeout: 15_000 });
   const all = await printToPdf(f, 'journal-all');
-  assertInOrder(all, ['Période : tout le journal', t3!.situation, t2!.situation, t1!.situation, 'Page 1 / 1']);
+  assertInOrder(all, ['Période\u00a0: tout le journal', t3!.situation, t2!.situation, t1!.situation, 'Page 1 / 1']);
 }, needsPdfTools);
 
 flow('a long journal: a text of 20,000 characters whole over the pages, no heading alone at the foot of a page', async (f) => {
@@ -223,7 +227,7 @@ flow('a long journal: a text of 20,000 characters whole over the pages, no headi
   writeFileSync(pdf, await f.page.pdf({ preferCSSPageSize: true }));
   const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))![1]);
   assert.ok(pages > 5, `${pages} pages`);
-  const headings = /^(\d\d\/\d\d\/\d{4} à \d\d:\d\d|Situation :|Ce que je ressens :|Ce que je me dis :|Ce que je fais :)$/;
+  const headings = /^(\d\d\/\d\d\/\d{4} à \d\d:\d\d|Situation[\u00a0 ]:|Ce que je ressens[\u00a0 ]:|Ce que je me dis[\u00a0 ]:|Ce que je fais[\u00a0 ]:)$/;
   let all = '';
   for (let page = 1; page <= pages; page++) {
     const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', String(page), '-l', String(page), pdf, '-'], { encoding: 'utf8' });
@@ -364,7 +368,7 @@ flowAtInstants('the export period: the last three months by default, this month 
   const t = paris(now);
   const two = (n: number) => String(n).padStart(2, '0');
   assertInOrder(text, [
-    `Période : de ${frenchMonth(first)} à ${frenchMonth(current)}`,
+    `Période\u00a0: de ${frenchMonth(first)} à ${frenchMonth(current)}`,
     `Document établi le ${two(t.day)}/${two(t.month)}/${t.year} à `,
     tNow!.situation,
     tFirst!.situation,
@@ -385,7 +389,7 @@ flowAtInstants('the export period: the last three months by default, this month 
   assert.equal(await bound('from').getAttribute('aria-label'), `Du ${frenchMonth(current)}`);
   await f.button('Exporter mon journal en PDF').click();
   text = await printedText();
-  assertInOrder(text, [`Période : ${frenchMonth(current)}`, tNow!.situation]);
+  assertInOrder(text, [`Période\u00a0: ${frenchMonth(current)}`, tNow!.situation]);
   assert.ok(!text.includes(tFirst!.situation) && !text.includes(tBefore!.situation), 'only this month');
 
   await f.button('Retour').click();

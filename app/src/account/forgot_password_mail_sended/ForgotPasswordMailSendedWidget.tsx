@@ -32,7 +32,7 @@ export function ForgotPasswordMailSendedWidget() {
               Un courriel vous a été envoyé
             </Text>
             <Text style={[override(theme.bodyMedium, 'Readex Pro', { fontSize: 16, fontWeight: '300' }), styles.centred]}>
-              Veuillez vérifier et cliquer sur le lien inclu pour réinitialiser votre mot de passe
+              Veuillez vérifier et cliquer sur le lien inclus pour réinitialiser votre mot de passe
             </Text>
           </View>
           <View style={[styles.buttonBox, { width: width * 0.8 }]}>

@@ -20,11 +20,11 @@ export function keptDataText(contact: string): string[] {
   return [
     'Le service de la clinique garde votre compte (nom, prénom, adresse e-mail, date de naissance, genre), ' +
       'les émotions de votre journal, vos réponses aux actions proposées et vos connexions (leur date de début et de fin).',
-    'Pourquoi : pour le suivi de vos soins par la Clinique Morvane.',
-    "Qui peut les lire : vous-même et l'équipe soignante de la clinique.",
-    "Combien de temps : jusqu'à la suppression de votre compte.",
-    'Vos droits : vous pouvez consulter vos données et en obtenir une copie (ci-dessus), les corriger dans ' +
-      '« Modifier mon profil » et les effacer en supprimant votre compte. ' +
+    'Pourquoi\u00a0: pour le suivi de vos soins par la Clinique Morvane.',
+    "Qui peut les lire\u00a0: vous-même et l'équipe soignante de la clinique.",
+    "Combien de temps\u00a0: jusqu'à la suppression de votre compte.",
+    'Vos droits\u00a0: vous pouvez consulter vos données et en obtenir une copie (ci-dessus), les corriger dans ' +
+      '«\u00a0Modifier mon profil\u00a0» et les effacer en supprimant votre compte. ' +
       `Pour toute question, adressez-vous à ${contact}. ` +
       'Vous pouvez aussi adresser une réclamation à la CNIL (www.cnil.fr).',
   ];

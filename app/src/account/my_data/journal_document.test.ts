@@ -77,9 +77,9 @@ describe('journal document', () => {
     const html = journalDocumentHtml(doc([entry(2, '2025-03-05T13:07:00.000000Z'), entry(1, '2025-01-10T09:00:00.000000Z')]));
     const text = html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
     expect(text).toContain(
-      `|${DOCUMENT_TITLE}|Zoé Lœuvre|Période : de janvier 2025 à mars 2025|Document établi le 21/03/2025 à 09:05|` +
-        '05/03/2025 à 14:07|Situation :|situation 2|Ce que je ressens :|ressenti 2|Ce que je me dis :|pensée 2|Ce que je fais :|action 2|' +
-        '10/01/2025 à 10:00|Situation :|situation 1|',
+      `|${DOCUMENT_TITLE}|Zoé Lœuvre|Période\u00a0: de janvier 2025 à mars 2025|Document établi le 21/03/2025 à 09:05|` +
+        '05/03/2025 à 14:07|Situation\u00a0:|situation 2|Ce que je ressens\u00a0:|ressenti 2|Ce que je me dis\u00a0:|pensée 2|Ce que je fais\u00a0:|action 2|' +
+        '10/01/2025 à 10:00|Situation\u00a0:|situation 1|',
     );
     expect(html).toMatch(/^<!DOCTYPE html><html lang="fr">/);
     expect(html).toContain('counter(page) " / " counter(pages)');
@@ -106,7 +106,7 @@ describe('journal document', () => {
   it('keeps an entry\'s date with its first section, and a text of 20,000 characters whole', () => {
     const long = 'x'.repeat(19_999) + 'é';
     const body = journalDocumentBody(doc([entry(1, '2025-02-01T10:00:00Z', { doing: long })]));
-    expect(body).toMatch(/<div class="lead"><h2>01\/02\/2025 à 11:00<\/h2><h3>Situation :<\/h3><p>situation 1<\/p><\/div>/);
+    expect(body).toMatch(/<div class="lead"><h2>01\/02\/2025 à 11:00<\/h2><h3>Situation\u00a0:<\/h3><p>situation 1<\/p><\/div>/);
     expect(body).toContain(long);
   });
 });

@@ -8,10 +8,10 @@ export const NO_ENTRY_MESSAGE = 'Aucune émotion sur cette période.';
 
 /** The journal card's headings, with the text each one introduces. */
 export const SECTIONS: readonly (readonly [heading: string, field: 'situation' | 'feelings' | 'saying' | 'doing'])[] = [
-  ['Situation :', 'situation'],
-  ['Ce que je ressens :', 'feelings'],
-  ['Ce que je me dis :', 'saying'],
-  ['Ce que je fais :', 'doing'],
+  ['Situation\u00a0:', 'situation'],
+  ['Ce que je ressens\u00a0:', 'feelings'],
+  ['Ce que je me dis\u00a0:', 'saying'],
+  ['Ce que je fais\u00a0:', 'doing'],
 ];
 
 /** The faces the document is set in: CSS font-family lists, and the rules that declare them. */
@@ -83,7 +83,7 @@ export function journalDocumentHead(doc: JournalDocument): string {
   return (
     `<header class="meta"><h1>${DOCUMENT_TITLE}</h1>` +
     `<p>${escapeHtml(name)}</p>` +
-    `<p>Période : ${escapeHtml(periodText(doc.period))}</p>` +
+    `<p>Période\u00a0: ${escapeHtml(periodText(doc.period))}</p>` +
     `<p>Document établi le ${dayAndTime(doc.madeAt)}</p></header>`
   );
 }

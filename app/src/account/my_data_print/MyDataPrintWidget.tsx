@@ -30,7 +30,7 @@ export function MyDataPrintWidget({ params }: { params: Record<string, unknown> 
         <View style={styles.toolbar}>
           {model.doc ? (
             <>
-              <Text style={body}>Dans la fenêtre d&apos;impression, choisissez « Enregistrer au format PDF ».</Text>
+              <Text style={body}>{"Dans la fenêtre d'impression, choisissez «\u00a0Enregistrer au format PDF\u00a0»."}</Text>
               <FFButtonWidget text="Imprimer" onPressed={printPage} options={primaryButtonOptions('100%', 44)} testID="myDataPrint-print" />
             </>
           ) : (

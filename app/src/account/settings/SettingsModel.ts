@@ -13,7 +13,7 @@ import { palette } from '@/framework/theme';
 export const NO_SCREEN_LOCK_TEXT = "Définissez d'abord un verrouillage d'écran sur votre téléphone.";
 export const LOCK_ON_PROMPT = 'Verrouiller IVRA';
 export const NOTIFICATIONS_REFUSED_TEXT =
-  'Les notifications sont refusées pour IVRA. Pour recevoir le rappel, autorisez-les dans les réglages de votre téléphone : Paramètres > Applications > CliniqueMorvane-IVRA > Notifications, puis activez à nouveau le rappel.';
+  'Les notifications sont refusées pour IVRA. Pour recevoir le rappel, autorisez-les dans les réglages de votre téléphone\u00a0: Paramètres > Applications > CliniqueMorvane-IVRA > Notifications, puis activez à nouveau le rappel.';
 export const REMINDER_FAILED_TEXT = "Le rappel n'a pas pu être programmé sur ce téléphone.";
 
 export interface SettingsDeps {

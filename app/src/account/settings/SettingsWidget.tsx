@@ -51,7 +51,7 @@ export function SettingsWidget() {
         ) : null}
         {settings.appLock ? (
           <View style={styles.choices}>
-            <Text style={note}>{"Verrouiller quand l'application revient au premier plan :"}</Text>
+            <Text style={note}>{"Verrouiller quand l'application revient au premier plan\u00a0:"}</Text>
             {LOCK_DELAYS.map((choice) => {
               const selected = settings.lockDelayMs === choice.ms;
               return (

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 
 export const POSSIBLE_ACTIONS_TITLE = 'Actions possibles';
 export const POSSIBLE_ACTIONS_INTRO =
-  "Nous allons vous proposer différentes solutions et/ou actions à entraîner afin de faire diminuer votre gêne et/ou souffrance émotionnelle, si l'action proposée a déjà été entraînée ou n'est pas suffisante ou ne réponds pas à votre ressenti passez à la suivante.";
+  "Nous allons vous proposer différentes solutions et/ou actions à entraîner afin de faire diminuer votre gêne et/ou souffrance émotionnelle. Si l'action proposée a déjà été entraînée ou n'est pas suffisante ou ne répond pas à votre ressenti, passez à la suivante.";
 
 export class PossiblesActions1Model extends FFModel<ScreenContext> {
   headerTitleAndBackModel!: HeaderTitleAndBackModel;

@@ -5,7 +5,7 @@ import { draftOwner, type EmotionDraftStore } from './emotion_draft';
 
 export const QUEUED_MESSAGE = 'Émotion enregistrée sur le téléphone. Elle sera envoyée dès le retour du réseau.';
 export const OUTBOX_FULL_MESSAGE =
-  "Le téléphone garde déjà 200 émotions qui n'ont pas pu être envoyées : celle-ci ne peut pas être enregistrée avant le retour du réseau.";
+  "Le téléphone garde déjà 200 émotions qui n'ont pas pu être envoyées\u00a0: celle-ci ne peut pas être enregistrée avant le retour du réseau.";
 export const WAITING_MARK = "En attente d'envoi";
 export const MAX_QUEUED = 200;
 
@@ -23,7 +23,7 @@ export function firstWords(situation: string, count = 6): string {
 }
 
 export function refusedMessage(situation: string): string {
-  return `L'émotion « ${firstWords(situation)} » n'a pas pu être envoyée : le service l'a refusée.`;
+  return `L'émotion «\u00a0${firstWords(situation)}\u00a0» n'a pas pu être envoyée\u00a0: le service l'a refusée.`;
 }
 
 /**

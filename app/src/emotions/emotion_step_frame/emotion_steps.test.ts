@@ -365,8 +365,8 @@ describe('a save without the service waits on the phone', () => {
     const refused: string[] = [];
     await outbox.flush(user, 'jeton-1', sendQueued, (situation) => refused.push(refusedMessage(situation)));
     expect(refused).toEqual([
-      "L'émotion « Une dispute au téléphone avec ma… » n'a pas pu être envoyée : le service l'a refusée.",
-      "L'émotion « Au travail » n'a pas pu être envoyée : le service l'a refusée.",
+      "L'émotion «\u00a0Une dispute au téléphone avec ma…\u00a0» n'a pas pu être envoyée\u00a0: le service l'a refusée.",
+      "L'émotion «\u00a0Au travail\u00a0» n'a pas pu être envoyée\u00a0: le service l'a refusée.",
     ]);
     expect(outbox.requests).toEqual([]);
   });

@@ -8,7 +8,7 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { showDraftOfferDialog, type DraftChoice } from './DraftOffer';
 
 export const MAIN_MENU_INTRO =
-  "Voici une application pour vous aider à\ncomprendre, gérer et traiter une situation\némotionnelle. Vous pouvez décrire un évènement émotionnel qui est en train de vous arriver ou qui vous est arrivé, nous allons vous guider. Vous trouverez dans profil sous aide une explication plus détaillée sur le fonctionnement émotionnel.";
+  "Voici une application pour vous aider à\ncomprendre, gérer et traiter une situation\némotionnelle. Vous pouvez décrire un évènement émotionnel qui est en train de vous arriver ou qui vous est arrivé, nous allons vous guider. Vous trouverez dans «\u00a0Profil\u00a0», sous «\u00a0Aide\u00a0», une explication plus détaillée sur le fonctionnement émotionnel.";
 
 export class MainAppPageModel extends FFModel<ScreenContext> {
   headerEmptyModel!: HeaderEmptyModel;

@@ -10,7 +10,7 @@ export const WALKTHROUGH_PAGES: readonly WalkthroughtText[] = [
 ];
 
 export const WALKTHROUGH_TEXT =
-  "Cette application est là pour vous aider à\ncomprendre comment est construite une mémoire émotionnelle dans notre cerveau et comment développer des stratégies  pour diminuer vos souffrances.";
+  "Cette application est là pour vous aider à\ncomprendre comment est construite une mémoire émotionnelle dans notre cerveau et comment développer des stratégies pour diminuer vos souffrances.";
 
 export class Walkthrought1Model extends FFModel<ScreenContext> {
   /** Records that the walkthrough was seen, then opens sign-in on top of it. */

@@ -24,6 +24,7 @@ describe('walkthrough', () => {
     }
     expect(screen.getAllByText(WALKTHROUGH_TEXT)).toHaveLength(3);
     expect(WALKTHROUGH_TEXT.startsWith('Cette application est là pour vous aider à\ncomprendre')).toBe(true);
-    expect(WALKTHROUGH_TEXT).toContain('stratégies  pour');
+    expect(WALKTHROUGH_TEXT).toContain('des stratégies pour diminuer');
+    expect(WALKTHROUGH_TEXT).not.toMatch(/ {2}/);
   });
 });
