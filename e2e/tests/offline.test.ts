@@ -10,6 +10,7 @@ import { atEachSize, PHONES, ZOOM_200 } from '../lib/sizes.ts';
 const OFFLINE = 'Hors connexion : vos émotions seront enregistrées sur le téléphone et envoyées dès le retour du réseau.';
 const QUEUED = 'Émotion enregistrée sur le téléphone. Elle sera envoyée dès le retour du réseau.';
 const WAITING = "En attente d'envoi";
+const JOURNAL_FAILED = 'Impossible de charger votre journal.';
 const TEXTS = {
   situation: 'Dans le métro, coincé entre deux stations',
   feelings: 'Angoisse, le cœur qui bat',
@@ -71,6 +72,17 @@ flow('an emotion saved while POST /answers is cut: the message, a restart, the j
   await f.text(WAITING).waitFor();
   await f.text(TEXTS.situation).waitFor();
   assert.equal(entries(account.email).length, 0);
+
+  // The journal itself cannot be loaded: the waiting emotion still shows, under the failure.
+  const journalCut = await failRoute({ method: 'GET', path: '/api/activities' }, 'network');
+  await restartToMenu(f);
+  await f.navEntry('Journal').click();
+  await at(f, 'journal', false);
+  await f.text(JOURNAL_FAILED).waitFor();
+  await f.text(WAITING).waitFor();
+  await f.text(TEXTS.situation).waitFor();
+  await f.button('Réessayer').waitFor();
+  await journalCut.remove();
 
   await cut.remove();
   await restartToMenu(f);

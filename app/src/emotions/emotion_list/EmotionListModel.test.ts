@@ -11,6 +11,7 @@ import { dateTimeFormat } from '@/framework/util';
 import { INSTANTS, serviceTime } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 import { customActionCompleteListActivitie } from '@/custom_code/actions/custom_action_complete_list_activitie';
+import { outbox } from '@/custom_code/actions/unsent';
 
 // The completion step as it is, with a hook to run something while it is under way.
 jest.mock('@/custom_code/actions/custom_action_complete_list_activitie', () => {
@@ -154,6 +155,43 @@ describe('loading', () => {
     expect(model.shownId).toBe(3);
   });
 
+  it('a failure with an emotion waiting on the phone: that one first, marked, editable; "Réessayer" still offered', async () => {
+    const user = appState.UserInfos;
+    user.userID = 7;
+    user.userCreatedAt = '2024-03-05T13:07:00.000000Z';
+    const texts = { status: 'Dans le métro', situation: 'Dans le métro', saying: 'p', feelings: 'r', doing: 'c' };
+    await outbox.forget();
+    await outbox.add(user, { kind: 'create', texts });
+    // A waiting edit of an entry only the service has cannot be shown without it.
+    await outbox.add(user, { kind: 'update', entryId: 3, texts: { ...texts, situation: 'Changée' } });
+    try {
+      answer = { status: 503, body: '{}' };
+      const { model, ctx, navCalls } = await loaded();
+      expect(appState.ActivitiesList.map((e) => e.situation)).toEqual(['Dans le métro']);
+      expect([model.loadFailed, model.showsCard(ctx), model.shownWaits(), model.shownSituation]).toEqual([true, true, true, 'Dans le métro']);
+      expect([model.isEmpty(ctx), model.canChooseMonth(), model.hasNext(ctx)]).toEqual([false, false, false]);
+      model.edit(ctx);
+      expect([appState.EmotionInfos.answerID, navCalls]).toEqual([model.shownId, [{ op: 'push', name: 'emotionResume1_situation' }]]);
+      expect(model.shownId).toBeLessThan(0);
+
+      // "Réessayer" with the service back: the waiting one stays first and shown, then the service's.
+      answer = { body: JSON.stringify(THREE) };
+      await model.load(ctx);
+      expect(appState.ActivitiesList.map((e) => e.situation)).toEqual(['Dans le métro', 'Changée', 'situation 2', 'situation 1']);
+      expect([model.loadFailed, model.shownSituation, model.canChooseMonth()]).toEqual([false, 'Dans le métro', true]);
+    } finally {
+      await outbox.forget();
+    }
+  });
+
+  it('a failure with nothing waiting: the failure alone, no card, no list', async () => {
+    await outbox.forget();
+    answer = { status: 503, body: '{}' };
+    const { model, ctx } = await loaded();
+    expect(appState.ActivitiesList).toEqual([]);
+    expect([model.loadFailed, model.showsCard(ctx), model.isEmpty(ctx), model.shownId]).toEqual([true, false, false, undefined]);
+  });
+
   it('an entry of the wrong shape: a reload keeps the list this screen loaded; a first load counts as failed', async () => {
     const { model, ctx } = await loaded();
     const mine = appState.ActivitiesList;
@@ -291,6 +329,32 @@ describe('another patient, and coming back', () => {
     expect(complete).toHaveBeenCalledTimes(2);
     expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
     expect(model.shownId).toBe(9);
+  });
+
+  it('a failed answer still being completed with what waits when a newer load succeeds is dropped', async () => {
+    const user = appState.UserInfos;
+    user.userID = 7;
+    user.userCreatedAt = '2024-03-05T13:07:00.000000Z';
+    await outbox.forget();
+    await outbox.add(user, { kind: 'create', texts: { status: 'Attente', situation: 'Attente', saying: '', feelings: '', doing: '' } });
+    try {
+      const { model, ctx } = await loaded();
+      answer = { status: 503, body: '{}' };
+      const complete = jest.mocked(customActionCompleteListActivitie);
+      let newer: Promise<void> | undefined;
+      complete.mockImplementationOnce(async (list) => {
+        answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
+        newer = model.load(ctx);
+        await newer;
+        return list;
+      });
+      await model.load(ctx);
+      await newer;
+      expect(appState.ActivitiesList.map((e) => e.situation)).toEqual(['Attente', 'situation 9']);
+      expect(model.loadFailed).toBe(false);
+    } finally {
+      await outbox.forget();
+    }
   });
 });
 

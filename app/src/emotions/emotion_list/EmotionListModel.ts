@@ -90,11 +90,12 @@ export class EmotionListModel extends FFModel<ScreenContext> {
   position = 0;
   loadResponse: ApiCallResponse | undefined;
   /**
-   * The list holds this screen's last successful answer. Until then the list may still be
-   * another patient's or an older load's: no card, no arrows, no month choice.
+   * The list holds this screen's last answer (after a failed one, the emotions waiting on the
+   * phone). Until then the list may still be another patient's or an older load's: no card,
+   * no arrows, no month choice.
    */
   loaded = false;
-  /** The last load's call failed: the page says so instead of showing an empty journal. */
+  /** The last load's call failed: the page says so, above what waits on the phone if anything does. */
   loadFailed = false;
   pickedDate: Date | undefined;
   searchResult: ActivitieStructureStruct[] | undefined;
@@ -148,13 +149,7 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     if (entries === null) {
       // An answer with an entry that cannot be read keeps a list this screen loaded before.
       if (response.succeeded && this.loaded) return;
-      ctx.appState.ActivitiesList = [];
-      ctx.refresh(() => {
-        this.loaded = false;
-        this.loadFailed = true;
-        this.position = 0;
-        this.clearShown();
-      });
+      await this.showWaitingOnly(ctx, number);
       return;
     }
     await outbox.load(ctx.appState.UserInfos);
@@ -170,6 +165,27 @@ export class EmotionListModel extends FFModel<ScreenContext> {
       this.loadFailed = false;
       this.position = position;
       if (kept < 0) this.monthLabel = currentMonthToString(getCurrentTimestamp());
+      this.copyShown(entries[position]);
+    });
+  }
+
+  /**
+   * A failed load: offline is when emotions wait on the phone, so those created there are shown
+   * (an edit waits on an entry only the service has, so it cannot be). Nothing waiting: no list.
+   */
+  private async showWaitingOnly(ctx: ScreenContext, number: number): Promise<void> {
+    await outbox.load(ctx.appState.UserInfos);
+    if (number !== this.loadNumber) return;
+    const entries = withWaiting([], this.waiting);
+    await customActionCompleteListActivitie([...entries]);
+    if (number !== this.loadNumber) return;
+    ctx.appState.ActivitiesList = entries;
+    const kept = this.shownId === undefined ? -1 : entries.findIndex((e) => e.id === this.shownId);
+    const position = Math.max(kept, 0);
+    ctx.refresh(() => {
+      this.loaded = entries.length > 0;
+      this.loadFailed = true;
+      this.position = position;
       this.copyShown(entries[position]);
     });
   }
@@ -221,9 +237,9 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     return this.loaded && ctx.appState.ActivitiesList.length === 0;
   }
 
-  /** The month chip works on a loaded list only. */
+  /** The month chip works on the service's list only. */
   canChooseMonth(): boolean {
-    return this.loaded;
+    return this.loaded && !this.loadFailed;
   }
 
   hasPrevious(): boolean {

@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', paddingBottom: 15 },
   failure: { marginTop: 40 },
+  failureAbove: { marginTop: 10 },
   empty: { marginTop: 40 },
   card: { width: '90%', marginTop: 10, marginBottom: 15, borderWidth: 1, borderRadius: 14, padding: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
@@ -221,9 +222,11 @@ export function EmotionListWidget() {
             message={JOURNAL_LOAD_FAILED_MESSAGE}
             onRetry={() => model.load(ctx)}
             screenTestID="emotionList"
-            style={styles.failure}
+            style={model.showsCard(ctx) ? styles.failureAbove : styles.failure}
           />
-        ) : model.isEmpty(ctx) ? (
+        ) : null}
+        {/* After a failed load, the emotions waiting on the phone, if any. */}
+        {model.isEmpty(ctx) ? (
           <View style={[styles.empty, { width: width * 0.6, height: height * 0.3 }]} testID="emotionList-empty">
             <NoEmotionWidget onOk={() => model.leaveEmpty(ctx)} />
           </View>

@@ -14,6 +14,9 @@ import { toRoute, type Router } from '@/framework/nav/router';
 import { createAppRouter } from '@/routes';
 import { testScreenContext } from '@/../test/screenContext';
 
+import { WAITING_MARK } from '@/custom_code/actions/outbox';
+import { outbox } from '@/custom_code/actions/unsent';
+
 import { EmotionResumeListModel, takenUpEmotion } from './EmotionResumeListModel';
 import { EmotionResumeListWidget } from './EmotionResumeListWidget';
 
@@ -139,7 +142,7 @@ describe('loading the history', () => {
 
   it('asks with the token and keeps the service order', async () => {
     const model = await loaded();
-    expect(model.view()).toEqual({ kind: 'list', entries: [ENTRY, SECOND] });
+    expect(model.view()).toEqual({ kind: 'list', entries: [ENTRY, SECOND], loadFailed: false });
     expect(TestServer.headersNamed(server.last, ['authorization'])).toEqual([['authorization', 'Bearer jeton-1']]);
   });
 
@@ -164,6 +167,35 @@ describe('loading the history', () => {
     expect((await loaded()).view()).toEqual({ kind: 'failed' });
   });
 
+  it('a failure with an emotion waiting on the phone: that entry, marked, under the failure; "Réessayer" asks again', async () => {
+    const user = FFAppState.instance.UserInfos;
+    user.userID = 7;
+    user.userCreatedAt = '2024-03-05T13:07:00.000000Z';
+    const texts = { status: 'Dans le métro', situation: 'Dans le métro', saying: 'p', feelings: 'r', doing: 'c' };
+    await outbox.forget();
+    await outbox.add(user, { kind: 'create', texts });
+    // A waiting edit of an entry only the service has cannot be shown without it.
+    await outbox.add(user, { kind: 'update', entryId: 42, texts: { ...texts, situation: 'Changée' } });
+    try {
+      answer = { status: 503, body: '{}' };
+      const { ctx, navCalls } = testScreenContext();
+      const model = createModel(ctx, () => new EmotionResumeListModel());
+      await model.load(ctx);
+      const view = model.view();
+      expect(view).toMatchObject({ kind: 'list', loadFailed: true, entries: [{ situation: 'Dans le métro' }] });
+      const [waiting] = (view as { entries: { id: number; dateTime: string }[] }).entries;
+      expect(waiting!.dateTime.startsWith(`${WAITING_MARK} · `)).toBe(true);
+      model.resume(ctx, waiting);
+      expect([FFAppState.instance.EmotionInfos.answerID, navCalls]).toEqual([waiting!.id, [{ op: 'push', name: 'emotionResume1_situation' }]]);
+
+      answer = json({ activities: [ENTRY] });
+      await model.retry(ctx);
+      expect(model.view()).toMatchObject({ kind: 'list', loadFailed: false, entries: [{ situation: 'Dans le métro' }, { id: 42, situation: 'Changée' }] });
+    } finally {
+      await outbox.forget();
+    }
+  });
+
   it('only the latest of two pending requests is shown, though the earlier one answers last', async () => {
     const { ctx } = testScreenContext();
     const model = createModel(ctx, () => new EmotionResumeListModel());
@@ -183,11 +215,11 @@ describe('loading the history', () => {
       const first = model.load(ctx);
       await firstArrived;
       await model.load(ctx);
-      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND] });
+      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND], loadFailed: false });
       release();
       await first;
       expect(count).toBe(2);
-      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND] });
+      expect(model.view()).toEqual({ kind: 'list', entries: [SECOND], loadFailed: false });
     } finally {
       release();
       server.handler = () => answer;

@@ -18,7 +18,8 @@ export type ResumeListView =
   | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'empty' }
-  | { kind: 'list'; entries: unknown[] };
+  /** `loadFailed`: the history could not be loaded; the entries are those waiting on the phone. */
+  | { kind: 'list'; entries: unknown[]; loadFailed: boolean };
 
 /** A member of an entry, found at any depth, as text; an absent or null member is "". */
 export function entryText(entry: unknown, path: string): string {
@@ -96,9 +97,13 @@ export class EmotionResumeListModel extends FFModel<ScreenContext> {
     const response = this.historyResponse;
     if (!response) return { kind: 'loading' };
     const answered = historyEntries(response);
-    if (!answered) return { kind: 'failed' };
+    if (!answered) {
+      // Offline is when emotions wait: those created on the phone are shown under the failure.
+      const waiting = withWaitingEntries([]);
+      return waiting.length === 0 ? { kind: 'failed' } : { kind: 'list', entries: waiting, loadFailed: true };
+    }
     const entries = withWaitingEntries(answered);
-    return entries.length === 0 ? { kind: 'empty' } : { kind: 'list', entries };
+    return entries.length === 0 ? { kind: 'empty' } : { kind: 'list', entries, loadFailed: false };
   }
 
   /** Asks the service for the history; the previous list stays shown until the answer. */

@@ -119,6 +119,15 @@ export function EmotionResumeListWidget() {
           data={view.entries}
           keyExtractor={(_entry, index) => String(index)}
           renderItem={({ item, index }) => <EmotionCard entry={item} index={index} model={model} ctx={ctx} />}
+          ListHeaderComponent={
+            view.loadFailed ? (
+              <LoadFailedPanel
+                message={RESUME_LIST_LOAD_FAILED_MESSAGE}
+                onRetry={() => model.retry(ctx)}
+                screenTestID="emotionResumeList"
+              />
+            ) : undefined
+          }
           contentContainerStyle={styles.list}
           testID="emotionResumeList-list"
         />
