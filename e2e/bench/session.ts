@@ -111,8 +111,11 @@ export async function withBenchSession(options: BenchOptions, measure: (session:
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
-    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-    await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(password);
+    // Typed as a person does: a tap on the field, then the keyboard.
+    for (const [label, text] of [['Email', email], ['Mot de passe', password]] as const) {
+      await page.getByLabel(label, { exact: true }).filter({ visible: true }).click();
+      await page.keyboard.type(text);
+    }
     await page.getByRole('button', { name: 'Connexion', exact: true }).filter({ visible: true }).click();
     await page.getByText('Bienvenue', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await measure({ base, token, browser, context, page });

@@ -213,6 +213,15 @@ export class Flow {
     await field.fill(text); // the paste itself
   }
 
+  /**
+   * A day chosen in the browser's own date picker. Its calendar is out of the page's reach, and
+   * typing into its field sends a change at each keystroke, so the day is set at once, as a pick
+   * in the calendar delivers it.
+   */
+  async pickDay(input: Locator, day: string): Promise<void> {
+    await input.fill(day); // the browser's picker: one change, as its calendar gives
+  }
+
   /** Fails unless the field holds the page's focus. */
   async expectFocused(field: Locator, when: string): Promise<void> {
     const focused = await field.evaluate((el) => el === document.activeElement);

@@ -101,7 +101,7 @@ flowAtInstants('journal: arrows walk the entries, months are the patient\'s, a d
   await input.waitFor({ state: 'attached' });
   assert.equal(await input.getAttribute('min'), '1900-01-01');
   assert.equal(await input.getAttribute('max'), '2050-01-01');
-  await input.fill(`${OLD_YEAR}-01-01`); // the browser's date picker: a day chosen there arrives at once
+  await f.pickDay(input, `${OLD_YEAR}-01-01`);
   await input.waitFor({ state: 'detached' });
 
   const currentName = MONTHS[thisMonth - 1]!;
