@@ -27,15 +27,9 @@ jest.mock('@react-native-community/datetimepicker', () => {
 // Random bytes and AES-GCM from node: jest-expo's automatic mock of the native modules gives none.
 jest.mock('expo-crypto', () => require('./fake_expo_crypto'));
 
-// The notifications module's native parts are not in jest-expo's mocks: one in-memory fake stands for them.
-for (const part of [
-  'cancelScheduledNotificationAsync',
-  'getNotificationChannelAsync',
-  'NotificationPermissions',
-  'NotificationsEmitter',
-  'NotificationsHandler',
-  'scheduleNotificationAsync',
-  'setNotificationChannelAsync',
-]) {
-  jest.mock(`expo-notifications/build/${part}`, () => require('./fake_notifications'));
-}
+// The notifications module's native parts are not in jest-expo's mocks (its root cannot load
+// here): an in-memory fake stands for its functions; the channel enums are the module's own.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  ...require('./fake_notifications'),
+}));

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications/build/NotificationChannelManager.types';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
 import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
 import { signOut } from '@/account/my_account/sign_out';

@@ -2,18 +2,18 @@ import { AppState } from 'react-native';
 // The native switch itself: the module's own functions count keys in JavaScript and would
 // not set the flag again on a recreated window.
 import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
-// Deep imports: only the parts of the module the reminder uses (no push tokens).
-import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
-import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import {
   addNotificationResponseReceivedListener,
+  cancelScheduledNotificationAsync,
   clearLastNotificationResponseAsync,
   getLastNotificationResponseAsync,
-} from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+  getNotificationChannelAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 
 import type { FFAppState } from '@/app_state';
 import { IvraGroup, LoginCall } from '@/backend/api_requests/api_calls';
