@@ -23,11 +23,13 @@ async function genderState(f: Flow): Promise<{ checked: string | null; reads: st
 
 /** The answer to the n-th call seen by the page (from 0), once it has come. */
 async function answerOf(f: Flow, method: string, path: string, n = 0) {
-  return f.until(
+  const call = await f.until(
     () => f.apiCalls(method, path)[n],
     (call) => call?.response !== undefined,
     `answer to ${method} ${path} #${n + 1}`,
   );
+  // until returns only once the call is there with its answer.
+  return call!;
 }
 
 async function openCreation(f: Flow): Promise<void> {
