@@ -81,7 +81,7 @@ async function benchSize(count: number, runs: number): Promise<boolean> {
   if (!Array.isArray(values) || values.length !== count) throw new Error(`query found ${values?.length} entries`);
   const records = readEntries(values);
   await customActionCompleteListActivitie(records);
-  const month = records[Math.floor(count / 2)].yearMonth;
+  const month = records[Math.floor(count / 2)]!.yearMonth;
   const found = await customActionSearchOnListActivitie(records, month);
 
   // Warm-up, so that every stage runs optimised code.

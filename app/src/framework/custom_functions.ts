@@ -2,7 +2,7 @@ import { FRENCH_MONTHS } from './date_format';
 
 /** The French name of a month (1 to 12) with a capital first letter: "Janvier" ... "Août". */
 export function frenchMonthName(month: number): string {
-  const name = FRENCH_MONTHS[month - 1];
+  const name = FRENCH_MONTHS[month - 1]!;
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
@@ -42,9 +42,9 @@ type IsoFields = [number, number, number, number, number, number, number, string
 function isoFields(text: string): IsoFields | null {
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return null;
-  const year = +m[1];
-  const month = +m[2];
-  const day = +m[3];
+  const year = +m[1]!;
+  const month = +m[2]!;
+  const day = +m[3]!;
   const hour = m[4] === undefined ? 0 : +m[4];
   const minute = m[5] === undefined ? 0 : +m[5];
   const second = m[6] === undefined ? 0 : +m[6];
@@ -132,7 +132,7 @@ export interface ActionAnswer {
 export function convertStringListToJSON(answers: readonly ActionAnswer[]): string {
   let out = '{';
   for (let i = 0; i < answers.length; i++) {
-    const answer = answers[i];
+    const answer = answers[i]!;
     const value = answer.value;
     if (value === undefined) return '';
     if (i > 0) out += ',';

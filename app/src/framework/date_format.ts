@@ -17,6 +17,7 @@ const pad = (n: number, width: number) => {
   return n < 0 ? `-${digits}` : digits;
 };
 
+// The date is valid (formatFrenchDate checks it): its month and day index the tables.
 function field(date: Date, letter: string, count: number): string {
   switch (letter) {
     case 'y': {
@@ -27,15 +28,15 @@ function field(date: Date, letter: string, count: number): string {
     case 'M': {
       const month = date.getMonth();
       if (count <= 2) return pad(month + 1, count);
-      return [MONTHS_SHORT, FRENCH_MONTHS, MONTHS_NARROW][Math.min(count, 5) - 3][month];
+      return [MONTHS_SHORT, FRENCH_MONTHS, MONTHS_NARROW][Math.min(count, 5) - 3]![month]!;
     }
     case 'd':
       return pad(date.getDate(), count);
     case 'E': {
       const day = date.getDay();
-      if (count <= 3) return DAYS_SHORT[day];
-      if (count === 4) return DAYS[day];
-      return count === 5 ? DAYS_NARROW[day] : DAYS_TWO[day];
+      if (count <= 3) return DAYS_SHORT[day]!;
+      if (count === 4) return DAYS[day]!;
+      return count === 5 ? DAYS_NARROW[day]! : DAYS_TWO[day]!;
     }
     case 'H':
       return pad(date.getHours(), count);
@@ -62,7 +63,7 @@ export function formatFrenchDate(date: Date, pattern: string): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   let out = '';
   for (const [token] of pattern.matchAll(TOKENS)) {
-    const first = token[0];
+    const first = token[0]!;
     if (token === "''") out += "'";
     else if (first === "'") out += token.replace(/^'([^]*?)'?$/, '$1').replace(/''/g, "'");
     else if (/[A-Za-z]/.test(first)) {

@@ -14,7 +14,7 @@ function parseDay(text: string): Date | undefined {
   const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return undefined;
   const date = new Date(2000, 0, 1);
-  date.setFullYear(+m[1], +m[2] - 1, +m[3]);
+  date.setFullYear(+m[1]!, +m[2]! - 1, +m[3]!);
   return date;
 }
 

@@ -45,7 +45,7 @@ export class FFLocalizationsDelegate {
 export const supportedLocales: Locale[] = [{ languageCode: 'fr' }];
 
 // French is the only locale, whatever the device says.
-const current = new FFLocalizationsDelegate().load(supportedLocales[0]);
+const current = new FFLocalizationsDelegate().load(supportedLocales[0]!);
 
 export const LocalizationContext = createContext<FFLocalizations>(current);
 

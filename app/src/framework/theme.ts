@@ -97,7 +97,7 @@ export function argb(value: number): string {
 export function withOpacity(color: string, opacity: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(color);
   if (!m) return color;
-  const n = parseInt(m[1], 16);
+  const n = parseInt(m[1]!, 16);
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
 

@@ -9,8 +9,8 @@ const YEAR_MONTH = /^(\d{4})-(\d{2})$/;
 
 function parts(yearMonth: string): { year: number; month: number } | null {
   const m = YEAR_MONTH.exec(yearMonth);
-  if (!m || +m[2] < 1 || +m[2] > 12) return null;
-  return { year: +m[1], month: +m[2] };
+  if (!m || +m[2]! < 1 || +m[2]! > 12) return null;
+  return { year: +m[1]!, month: +m[2]! };
 }
 
 /** The month `delta` months after the date's month, as "2025-03". */

@@ -7,7 +7,9 @@ export const DOCUMENT_TITLE = 'Journal des émotions';
 export const NO_ENTRY_MESSAGE = 'Aucune émotion sur cette période.';
 
 /** The journal card's headings, with the text each one introduces. */
-export const SECTIONS: readonly (readonly [heading: string, field: 'situation' | 'feelings' | 'saying' | 'doing'])[] = [
+type Section = readonly [heading: string, field: 'situation' | 'feelings' | 'saying' | 'doing'];
+
+export const SECTIONS: readonly [Section, ...Section[]] = [
   ['Situation\u00a0:', 'situation'],
   ['Ce que je ressens\u00a0:', 'feelings'],
   ['Ce que je me dis\u00a0:', 'saying'],
@@ -39,7 +41,7 @@ const SPECIAL = /[&<>"']/;
 /** The patient's own text as HTML text: it never becomes markup. */
 export function escapeHtml(text: string): string {
   // Most texts hold none of the five: a long journal is built without a replace per text.
-  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c]) : text;
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c]!) : text;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -104,8 +104,9 @@ export class PossiblesActions2Model extends FFModel<ScreenContext> {
     return this.currentIndex > 0;
   }
 
+  // Only called for 0 on a list just loaded with actions, and by moves that hasNext/hasPrevious allow.
   private setShown(index: number): void {
-    const action = this.levelDescriptions[index];
+    const action = this.levelDescriptions[index]!;
     this.currentActionId = action.id;
     this.currentQuestion = action.question;
     this.currentDescription = action.description;

@@ -548,7 +548,7 @@ function parseContentType(contentType: string): { mediaType: string; charset?: s
     if (value) charset = value;
     break;
   }
-  return { mediaType: mediaType.trim().toLowerCase(), charset };
+  return { mediaType: mediaType!.trim().toLowerCase(), charset };
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

@@ -152,7 +152,7 @@ class Parser {
     let out = '';
     for (;;) {
       if (this.pos >= this.text.length) this.fail('unclosed string');
-      const c = this.text[this.pos];
+      const c = this.text[this.pos]!;
       const code = c.charCodeAt(0);
       if (c === quote) {
         this.pos++;

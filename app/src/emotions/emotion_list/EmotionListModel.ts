@@ -67,9 +67,9 @@ export function withWaiting(entries: ActivitieStructureStruct[], waiting: Set<nu
 /** The chip's text for a chosen "2024-03": the month's name, with its year unless it is this year's. */
 export function monthChipLabel(yearMonth: string, now: Date): string {
   const m = /^(\d{4})-(\d{2})$/.exec(yearMonth);
-  if (!m || +m[2] < 1 || +m[2] > 12) return currentMonthToString(now);
-  const year = +m[1];
-  const name = currentMonthToString(new Date(year, +m[2] - 1, 1));
+  if (!m || +m[2]! < 1 || +m[2]! > 12) return currentMonthToString(now);
+  const year = +m[1]!;
+  const name = currentMonthToString(new Date(year, +m[2]! - 1, 1));
   return year === now.getFullYear() ? name : `${name} ${year}`;
 }
 
@@ -319,7 +319,7 @@ export class EmotionListModel extends FFModel<ScreenContext> {
       await showStatusDialog(ctx, 'noEmotion');
       this.showEntry(ctx, 0);
     } else {
-      const index = Math.max(0, ctx.appState.ActivitiesList.indexOf(result[0]));
+      const index = Math.max(0, ctx.appState.ActivitiesList.indexOf(result[0]!));
       ctx.refresh(() => {
         this.position = index;
       });

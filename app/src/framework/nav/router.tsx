@@ -49,7 +49,7 @@ function stateForPath(routes: readonly FFRoute[], home: RouteName): StateForPath
   const names = new Set<string>(routes.map((r) => r.name));
   return (path, options) => {
     const state = defaultGetStateFromPath(path, options);
-    const known = state?.routes.length === 1 && names.has(state.routes[0].name);
+    const known = state?.routes.length === 1 && names.has(state.routes[0]!.name);
     return known ? state : { routes: [{ name: home }] };
   };
 }

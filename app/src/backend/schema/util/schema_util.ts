@@ -43,7 +43,7 @@ export abstract class BaseStruct<F extends object = object> {
     const values = new Array<unknown>(defs.length);
     if (fields !== undefined) {
       const given = fields as Slots;
-      for (let i = 0; i < defs.length; i++) values[i] = given[defs[i][0]] ?? undefined;
+      for (let i = 0; i < defs.length; i++) values[i] = given[defs[i]![0]] ?? undefined;
     }
     this._values = values;
   }
@@ -135,7 +135,7 @@ export function recordFromJson<T extends BaseStruct>(type: new () => T, data: Re
   const fields = shapeOf(record).fields;
   const values = (record as unknown as Valued)._values;
   for (let i = 0; i < fields.length; i++) {
-    const def = fields[i];
+    const def = fields[i]!;
     values[i] = def[2] === ParamType.int ? readJsonInt(data, def[1]) : readJsonString(data, def[1]);
   }
   return record;
