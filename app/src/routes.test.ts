@@ -32,7 +32,7 @@ describe('route table', () => {
   ])('%s shows %s', (path, name, params) => {
     const { linking } = createAppRouter();
     const state = linking.getStateFromPath!(path, linking.config);
-    expect(state?.routes[0].name).toBe(name);
-    expect(state?.routes[0].params).toEqual(params);
+    expect(state?.routes[0]?.name).toBe(name);
+    expect(state?.routes[0]?.params).toEqual(params);
   });
 });

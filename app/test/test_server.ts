@@ -56,16 +56,20 @@ export class TestServer {
   }
 
   get last(): Received {
-    return this.received[this.received.length - 1];
+    const last = this.received.at(-1);
+    if (!last) throw new Error('no request received');
+    return last;
   }
 
   /** The received headers among `names` (any case), in the order they came. */
   static headersNamed(request: Received, names: string[]): [string, string][] {
     const wanted = names.map((n) => n.toLowerCase());
     const result: [string, string][] = [];
-    for (let i = 0; i < request.rawHeaders.length; i += 2) {
-      if (wanted.includes(request.rawHeaders[i].toLowerCase())) {
-        result.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
+    // Node gives the raw headers as name, value pairs.
+    for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) {
+      const name = request.rawHeaders[i]!;
+      if (wanted.includes(name.toLowerCase())) {
+        result.push([name, request.rawHeaders[i + 1]!]);
       }
     }
     return result;

@@ -45,7 +45,7 @@ function handle(request: Received): Answer {
   });
   const level = /^\/api\/actions\/level\/(.*)$/.exec(request.url);
   if (request.method === 'GET' && level) {
-    return levelStatus === 200 ? json(200, LEVELS[level[1]] ?? { data: [] }) : json(levelStatus, { message: 'Erreur' });
+    return levelStatus === 200 ? json(200, LEVELS[level[1]!] ?? { data: [] }) : json(levelStatus, { message: 'Erreur' });
   }
   if (request.method === 'POST' && request.url === '/api/actions/answers') {
     return answersStatus === 200 ? json(200, { data: true }) : json(answersStatus, { message: 'Entrée introuvable' });
@@ -131,7 +131,7 @@ describe('improvement choice and introduction', () => {
 describe('possible actions', () => {
   it('walks through a level and sends every answer in order with the emotion\'s id', async () => {
     const { model, ctx, navCalls } = await loaded(2);
-    const [levelRequest] = server.received;
+    const levelRequest = server.received[0]!;
     expect([levelRequest.method, levelRequest.url]).toEqual(['GET', '/api/actions/level/2']);
     expect(TestServer.headersNamed(levelRequest, ['authorization'])).toEqual([['authorization', 'Bearer jeton-2']]);
     expect(shown(model)).toEqual([0, 12, 'A', false, true]);

@@ -22,7 +22,7 @@ describe('formatFrenchDate writes what date-fns writes with the French locale', 
 
   // Dates spread over years, months, days and hours, in the local time zone.
   const dates: Date[] = [new Date(2024, 0, 5, 21, 5, 9), new Date(2000, 1, 29, 0, 0, 0), new Date(1999, 11, 31, 12, 59, 59), new Date(7, 6, 14, 9, 3, 0)];
-  dates[3].setFullYear(7);
+  dates[3]!.setFullYear(7);
   for (let i = 0; i < 60; i++) dates.push(new Date(2020 + (i % 7), (i * 5) % 12, 1 + ((i * 7) % 28), (i * 5) % 24, (i * 13) % 60, (i * 17) % 60));
 
   it.each(PATTERNS)('%j', (pattern) => {

@@ -98,7 +98,7 @@ describe('browser secure store', () => {
 
     const parsed = JSON.parse(entry);
     const ct = Buffer.from(parsed.ct, 'base64');
-    ct[0] ^= 1;
+    ct[0]! ^= 1;
     localStorage.setItem('ff_secure.ff_UserPass', JSON.stringify({ ...parsed, ct: ct.toString('base64') }));
     expect(await store.getItem('ff_UserPass')).toBeNull();
 

@@ -21,7 +21,7 @@ describe('profile modification screen', () => {
     expect(screen.getByLabelText('Nom').props.value).toBe('Martin');
     const hints = ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer nouveau mot de passe'];
     expect(hints.map((h) => screen.getByLabelText(h).props.secureTextEntry)).toEqual([true, true, true]);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Afficher le mot de passe' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Afficher le mot de passe' })[1]!);
     expect(hints.map((h) => screen.getByLabelText(h).props.secureTextEntry)).toEqual([true, false, true]);
     expect(hints.map((h) => screen.getByLabelText(h).props.keyboardType)).toEqual([undefined, undefined, undefined]);
   });

@@ -179,7 +179,7 @@ describe('journal as a document', () => {
     expect(model.period).toEqual({ all: false, from: '2024-10', to: '2025-02' });
     await model.exportPdf(t.ctx);
     expect(journals.length).toBe(2);
-    expect(journals[1].entries.map((e) => e.id)).toEqual([1]);
+    expect(journals[1]!.entries.map((e) => e.id)).toEqual([1]);
 
     model.from = '2024-01';
     model.to = '2024-12';
@@ -190,7 +190,7 @@ describe('journal as a document', () => {
     model.toggleWholeJournal(t.ctx);
     await model.exportPdf(t.ctx);
     expect(model.pdfMessage).toBeUndefined();
-    expect(journals[2].entries.map((e) => e.id)).toEqual([3, 2, 1]);
+    expect(journals[2]!.entries.map((e) => e.id)).toEqual([3, 2, 1]);
     expect(model.pdfBusy).toBe(false);
   });
 
@@ -232,8 +232,8 @@ describe('journal as a document', () => {
     await model.downloadData(testScreenContext().ctx);
     expect(server.last.url).toBe('/api/me/export');
     expect(files).toHaveLength(1);
-    expect(files[0][0]).toMatch(/^mes-donnees-ivra-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(JSON.parse(files[0][1])).toEqual(exported);
+    expect(files[0]![0]).toMatch(/^mes-donnees-ivra-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(files[0]![1])).toEqual(exported);
     expect(exportFileName(new Date(2025, 0, 5, 23, 59))).toBe('mes-donnees-ivra-2025-01-05.json');
   });
 

@@ -199,9 +199,10 @@ describe.each<[string, () => Promise<ApiCallResponse>, Expected]>([
     expect(response.succeeded).toBe(true);
 
     expect(calls).toHaveLength(1);
-    expect(calls[0].callName).toBe(expected.callName);
-    expect(calls[0].params).toEqual({});
-    expect(Object.entries(calls[0].headers ?? {})).toEqual(expected.headers);
+    const call = calls[0]!;
+    expect(call.callName).toBe(expected.callName);
+    expect(call.params).toEqual({});
+    expect(Object.entries(call.headers ?? {})).toEqual(expected.headers);
 
     const received = server.last;
     expect(received.method).toBe(expected.method);

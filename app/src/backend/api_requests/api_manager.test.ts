@@ -22,7 +22,7 @@ const answers: Record<string, Answer> = {
 };
 
 function route(url: string): Answer {
-  const path = url.split('?')[0];
+  const path = url.split('?')[0]!;
   const hops = /^\/hop\/(\d+)$/.exec(path);
   if (hops) {
     const left = Number(hops[1]);
@@ -121,7 +121,7 @@ describe('bodies', () => {
     expect(response.statusCode).toBe(200);
     const types = TestServer.headersNamed(server.last, ['content-type']);
     expect(types).toHaveLength(1);
-    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(types[0][1])?.[1];
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(types[0]![1])?.[1];
     expect(boundary).toBeDefined();
     const parts = server.last.body
       .toString('latin1')
@@ -129,7 +129,7 @@ describe('bodies', () => {
       .slice(1, -1)
       .map((part) => {
         const [head, ...content] = part.slice(2, -2).split('\r\n\r\n');
-        return [head.split('\r\n'), content.join('\r\n\r\n')];
+        return [head!.split('\r\n'), content.join('\r\n\r\n')];
       });
     expect(parts).toEqual([
       [['Content-Disposition: form-data; name="note"'], 'a b'],

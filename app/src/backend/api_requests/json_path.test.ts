@@ -108,7 +108,7 @@ function value(rand: () => number, depth: number): unknown {
   if (r < 0.6) return Array.from({ length: n }, () => value(rand, depth + 1));
   const keys = ['a', 'b', 'id', '10', '2', 'data', 'email', 'été', 'activities', "it's"];
   const o: Record<string, unknown> = {};
-  for (let i = 0; i < n; i++) o[keys[Math.floor(rand() * keys.length)]] = value(rand, depth + 1);
+  for (let i = 0; i < n; i++) o[keys[Math.floor(rand() * keys.length)]!] = value(rand, depth + 1);
   return o;
 }
 

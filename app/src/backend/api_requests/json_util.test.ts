@@ -109,7 +109,7 @@ describe('getJsonField on the journal query agrees with the general evaluator', 
     if (r < 0.65) return Array.from({ length: n }, () => value(rand, depth + 1));
     const keys = ['b', 'a', '10', '2', 'activities', 'id'];
     const o: Record<string, unknown> = {};
-    for (let i = 0; i < n; i++) o[keys[Math.floor(rand() * keys.length)]] = value(rand, depth + 1);
+    for (let i = 0; i < n; i++) o[keys[Math.floor(rand() * keys.length)]!] = value(rand, depth + 1);
     return o;
   }
 

@@ -30,7 +30,7 @@ describe('journal actions', () => {
     const entries = [entry('2024-03-05T13:07:00.000000Z'), entry(undefined, '1999-01'), entry('2024-02-01T00:00:00Z')];
     await customActionCompleteListActivitie(entries);
     expect(entries.map((e) => e.yearMonth)).toEqual(['2024-03', '1999-01', '']);
-    expect(entries[1].month).toBe('01');
+    expect(entries[1]!.month).toBe('01');
   });
 
   it('searches the entries of one month into a new list', async () => {

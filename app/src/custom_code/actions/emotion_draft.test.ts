@@ -124,13 +124,13 @@ describe('emotion draft', () => {
     ['a flipped ciphertext byte', (t) => {
       const e = JSON.parse(t);
       const ct = fromBase64(e.ct);
-      ct[3] ^= 1;
+      ct[3]! ^= 1;
       return JSON.stringify({ ...e, ct: toBase64(ct) });
     }],
     ['a flipped nonce byte', (t) => {
       const e = JSON.parse(t);
       const iv = fromBase64(e.iv);
-      iv[0] ^= 0x80;
+      iv[0]! ^= 0x80;
       return JSON.stringify({ ...e, iv: toBase64(iv) });
     }],
     ['a cut ciphertext', (t) => JSON.stringify({ ...JSON.parse(t), ct: JSON.parse(t).ct.slice(0, 12) })],

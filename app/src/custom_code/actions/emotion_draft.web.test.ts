@@ -47,7 +47,7 @@ describe('emotion draft in the browser build', () => {
     expect(reference.decrypt(key, nonce, ad, sealed)).toEqual(plain);
     expect(await draftCipher.decrypt(key, nonce, reference.encrypt(key, nonce, ad, plain), ad)).toEqual(plain);
     const changed = sealed.slice();
-    changed[0] ^= 1;
+    changed[0]! ^= 1;
     await expect(draftCipher.decrypt(key, nonce, changed, ad)).rejects.toThrow();
     await expect(draftCipher.decrypt(new Uint8Array(randomBytes(32)), nonce, sealed, ad)).rejects.toThrow();
 

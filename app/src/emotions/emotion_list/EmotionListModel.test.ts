@@ -472,8 +472,9 @@ describe('month chip', () => {
     const before = Date.now();
     await model.chooseMonth(ctx);
     const after = Date.now();
-    expect(starts[0].getTime()).toBeGreaterThanOrEqual(before);
-    expect(starts[0].getTime()).toBeLessThanOrEqual(after);
+    expect(starts).toHaveLength(1);
+    expect(starts[0]!.getTime()).toBeGreaterThanOrEqual(before);
+    expect(starts[0]!.getTime()).toBeLessThanOrEqual(after);
   });
 
   it.each<[string, Date, string, string, [string, string]]>([
@@ -519,8 +520,8 @@ describe('"Filtre :"', () => {
     appState.updateUserInfosStruct((u) => (u.userCreatedAt2 = created));
     await model.pickFilterDate(ctx);
     expect(appState.UserInfos.userCreatedAt2).toBe(created);
-    expect(asked[0].firstDate).toEqual(new Date(1900, 0, 1));
-    expect(asked[0].lastDate).toEqual(new Date(2050, 0, 1));
+    expect(asked[0]?.firstDate).toEqual(new Date(1900, 0, 1));
+    expect(asked[0]?.lastDate).toEqual(new Date(2050, 0, 1));
 
     next = new Date(2021, 5, 15, 18, 45);
     await model.pickFilterDate(ctx);

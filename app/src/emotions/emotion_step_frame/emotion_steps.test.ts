@@ -187,7 +187,7 @@ describe('step 4: saving', () => {
 
     expect(delays).toEqual([500]);
     expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    const request = server.received[0]!;
     expect([request.method, request.url]).toEqual(['POST', '/api/answers']);
     expect(TestServer.headersNamed(request, ['authorization'])).toEqual([['authorization', 'Bearer jeton-1']]);
     expect(bodyOf(request)).toBe(
@@ -218,7 +218,7 @@ describe('step 4: saving', () => {
     await save(model, ctx);
 
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/answers', 'PUT /api/answers/17']);
-    expect(JSON.parse(bodyOf(server.received[1]))).toEqual({
+    expect(JSON.parse(bodyOf(server.received[1]!))).toEqual({
       status: typed.situation,
       situation: typed.situation,
       saying: typed.saying,
@@ -243,7 +243,7 @@ describe('step 4: saving', () => {
     await save(model, ctx);
 
     expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    const request = server.received[0]!;
     expect([request.method, request.url]).toEqual(['PUT', '/api/answers/42']);
     expect(bodyOf(request)).toBe(
       `{\n  "status": "${status ?? ''}",\n  "situation": "Nouvelle situation",\n  "saying": "",\n  "feelings": "",\n  "doing": "Je marche"\n}`,
