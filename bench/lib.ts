@@ -44,7 +44,7 @@ export function exportProject(project: ProjectName, platform: 'web' | 'android',
 /** The scripts index.html loads: what a first visit downloads before anything runs. */
 export function firstLoadScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1].replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]!.replace(/^\//, '')));
 }
 
 export interface WebSizes {
@@ -70,7 +70,7 @@ export function hermesBytes(androidDir: string): number {
   const dir = path.join(androidDir, '_expo', 'static', 'js', 'android');
   const files = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
   if (files.length !== 1) throw new Error(`expected one .hbc bundle in ${dir}, found ${files.length}`);
-  return statSync(path.join(dir, files[0])).size;
+  return statSync(path.join(dir, files[0]!)).size;
 }
 
 export const fmtBytes = (n: number) => `${n.toLocaleString('en-US')} B`;

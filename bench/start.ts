@@ -98,16 +98,19 @@ async function loadOnce(browser: Browser, project: ProjectName, url: string, thr
   }
 }
 
+// Of at least one value: main() refuses a count of loads below 1.
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const loadsArg = args.indexOf('--loads');
   const loads = loadsArg >= 0 ? Number(args[loadsArg + 1]) : 15;
+  // No loads (0, or not a number) would print NaN as every timing.
+  if (!Number.isInteger(loads) || loads < 1) throw new Error(`--loads takes a count of at least 1, not ${args[loadsArg + 1]}`);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
 
@@ -151,7 +154,7 @@ async function main(): Promise<void> {
     ];
     for (const throttle of [1, 4]) {
       const label = throttle === 1 ? 'no throttling' : `CPU throttled ${throttle}x`;
-      const r = results[throttle];
+      const r = results[throttle]!; // filled by the loop above
       rows.push([`first contentful paint, median, ${label}`, median(r.blank.map((l) => l.fcp)), median(r.app.map((l) => l.fcp)), ms, BUDGETS.goals.timing]);
       rows.push([
         `first frame (blank: first text; app: splash logo), median, ${label}`,
