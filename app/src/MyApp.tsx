@@ -4,8 +4,8 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { forgetPatientOnDevice } from './account/my_account/forget_patient';
-import { signOut } from './account/my_account/sign_out';
+import { forgetPatientOnDevice } from './session/forget_patient';
+import { signOut } from './session/sign_out';
 import { FFAppState } from './app_state';
 import { AppLockWidget, type AppLockActions } from './component/app_lock/AppLockWidget';
 import { loadFonts } from './framework/fonts';
@@ -16,8 +16,8 @@ import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
 import { pages } from './page_code';
 import { createAppRouter } from './routes';
-import { hasSession, needsSession, sessionRedirect } from './session_routes';
-import { setSignInNotice } from './start_pages/home_page/sign_in_notice';
+import { hasSession, needsSession, sessionRedirect } from './session/session_routes';
+import { setSignInNotice } from './session/sign_in_notice';
 
 export const APP_TITLE = 'CliniqueMorvane-IVRA';
 

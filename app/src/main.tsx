@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Image, Platform } from 'react-native';
 
-import { EXPORT_KEPT_MS, removeExports } from './account/my_data/export_files';
+import { EXPORT_KEPT_MS, removeExports } from './session/export_files';
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
 import { startPhoneFeatures } from './custom_code/actions/phone_features';

@@ -21,7 +21,7 @@ import { HelpWidget } from '@/help/help/HelpWidget';
 import { HomePageWidget } from '@/start_pages/home_page/HomePageWidget';
 import { MainAppPageWidget } from '@/start_pages/main_app_page/MainAppPageWidget';
 import { Walkthrought1Widget } from '@/walkthroughs/walkthrought_1/Walkthrought1Widget';
-import { applySignInFields, autoSignIn } from '@/start_pages/splash/auto_sign_in';
+import { applySignInFields, autoSignIn } from '@/session/sign_in';
 
 // The pages that the splash leads to, loaded together once the splash shows,
 // and the splash's own sign-in, which runs only after it showed.

@@ -11,7 +11,7 @@ import { showConfirmDialog } from '@/component/confirm_dialog';
 import { unsentQuestion } from '@/custom_code/actions/outbox';
 import { outbox } from '@/custom_code/actions/unsent';
 
-import { signOut } from './sign_out';
+import { signOut } from '@/session/sign_out';
 
 export interface AccountEntry {
   icon: string;

@@ -1,6 +1,6 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { getJsonField, type ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
+import { forgetPatientOnDevice } from '@/session/forget_patient';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
 import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
 import { openMonthPickerDialog } from '@/emotions/emotion_list/month_picker_dialog';
@@ -9,7 +9,7 @@ import { stringToJSON } from '@/framework/custom_functions';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat, getCurrentTimestamp } from '@/framework/util';
-import { setSignInNotice } from '@/start_pages/home_page/sign_in_notice';
+import { setSignInNotice } from '@/session/sign_in_notice';
 
 import { documentOutput, type DocumentOutput } from './document_output';
 import { defaultPeriod, entriesOfPeriod, orderedPeriod, type ExportPeriod } from './export_period';

@@ -6,7 +6,7 @@ import { appLock } from '@/custom_code/actions/phone_features';
 import type { AppNavigator } from '@/framework/nav/nav';
 
 import type { ExportPeriod } from './export_period';
-import { removeExports } from './export_files';
+import { removeExports } from '@/session/export_files';
 import { journalDocumentHtml, type DocumentFonts, type JournalDocument } from './journal_document';
 
 /** Where the documents go: the phone shares files, the browser prints and downloads. */

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
-import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
-import { signOut } from '@/account/my_account/sign_out';
+import { forgetPatientOnDevice } from '@/session/forget_patient';
+import { signOut } from '@/session/sign_out';
 import { FFAppState } from '@/app_state';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { DEFAULT_DEVICE_SETTINGS } from '@/framework/device_settings';

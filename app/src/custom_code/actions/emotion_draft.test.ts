@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { signOut } from '@/account/my_account/sign_out';
+import { signOut } from '@/session/sign_out';
 import { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
 import { fromBase64, toBase64 } from '@/framework/base64';

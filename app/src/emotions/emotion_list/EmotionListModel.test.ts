@@ -1,4 +1,4 @@
-import { signOut } from '@/account/my_account/sign_out';
+import { signOut } from '@/session/sign_out';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';

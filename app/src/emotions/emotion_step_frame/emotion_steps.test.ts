@@ -5,8 +5,8 @@ import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer, type Received } from '@/../test/test_server';
 import { ActivitieStructureStruct, EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
-import { forgetPatientOnDevice } from '@/account/my_account/forget_patient';
-import { signOut } from '@/account/my_account/sign_out';
+import { forgetPatientOnDevice } from '@/session/forget_patient';
+import { signOut } from '@/session/sign_out';
 import { FFAppState } from '@/app_state';
 import {
   draftOwner,

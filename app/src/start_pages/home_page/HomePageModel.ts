@@ -1,21 +1,14 @@
 import type { TextInputInstance } from 'react-native';
 
-import { IvraGroup } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { showStatusDialog } from '@/component/status_dialog';
-import { claimDeviceFor } from '@/custom_code/actions/device_owner';
-import { accountOwnerKey } from '@/framework/account_owner';
-import { stringToJSON } from '@/framework/custom_functions';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { asValidator, textOf, type TextController, type Validator } from '@/framework/util';
-import { autoSignIn } from '@/start_pages/splash/auto_sign_in';
-import { startSession } from '@/start_pages/splash/session_sync';
-import { applySignInFields, readSignInAnswer } from '@/start_pages/splash/sign_in_answer';
-
-import { takeSignInNotice } from './sign_in_notice';
+import { signIn } from '@/session/sign_in';
+import { takeSignInNotice } from '@/session/sign_in_notice';
 
 export const REQUIRED = 'Champ obligatoire';
 export const INVALID_EMAIL = 'Adresse e-mail non valide.';
@@ -119,24 +112,11 @@ export class HomePageModel extends FFModel<ScreenContext> {
 
     const email = textOf(this.emailInputTextController);
     const password = textOf(this.passlInputTextController);
-    const response = await IvraGroup.loginCall.call({
-      email: stringToJSON(email),
-      password: stringToJSON(password),
-    });
+    const { response, signedIn } = await signIn(ctx.appState, email, password);
     this.apiResultConnexion = response;
-    const fields = response.succeeded ? readSignInAnswer(response.jsonBody) : null;
 
-    if (fields) {
-      ctx.appState.updateUserInfosStruct((record) => {
-        applySignInFields(record, fields);
-        record.userMail = email;
-        record.userPass = password;
-      });
-      // What another account left on this device is not handed to this one.
-      await claimDeviceFor(ctx.appState, accountOwnerKey(ctx.appState.UserInfos));
+    if (signedIn) {
       ctx.refresh();
-      // What this account left waiting on the phone goes now.
-      startSession(ctx.appState, { offline: false, signInCode: async () => ({ autoSignIn, applySignInFields }) });
       await ctx.delay(AFTER_SIGN_IN_DELAY_MS);
       ctx.nav.goNamed('mainAppPage');
     } else {

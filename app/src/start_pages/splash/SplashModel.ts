@@ -1,13 +1,12 @@
-import { signOut } from '@/account/my_account/sign_out';
 import { unreachable, type ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { UserInfosStruct } from '@/backend/schema/structs';
-import { claimDeviceFor } from '@/custom_code/actions/device_owner';
 import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { pages } from '@/page_code';
-
-import { startSession } from './session_sync';
+import { claimDeviceFor } from '@/session/device_owner';
+import { startSession } from '@/session/session_sync';
+import { signOut } from '@/session/sign_out';
 
 export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;

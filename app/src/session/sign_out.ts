@@ -1,7 +1,6 @@
 import type { FFAppState } from '@/app_state';
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { EmotionStatusStruct } from '@/backend/schema/structs/emotion_status_struct';
-import { releaseDevice } from '@/custom_code/actions/device_owner';
 import { sync } from '@/custom_code/actions/connection';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { outbox } from '@/custom_code/actions/unsent';
@@ -9,7 +8,8 @@ import { clearArrivalNotices } from '@/framework/screen/arrival_notice';
 import { debouncer } from '@/framework/util';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
-import { removeExports } from '../my_data/export_files';
+import { releaseDevice } from './device_owner';
+import { removeExports } from './export_files';
 
 /**
  * Asks the service to revoke the token, and forgets the session on this device: the password

@@ -1,17 +1,18 @@
 import { AppState } from 'react-native';
 
 import type { FFAppState } from '@/app_state';
-import { signOut } from '@/account/my_account/sign_out';
 import { ApiManager } from '@/backend/api_requests/api_manager';
 import { connection, sync, type SignInOutcome } from '@/custom_code/actions/connection';
-import { claimDeviceFor } from '@/custom_code/actions/device_owner';
 import { refusedMessage } from '@/custom_code/actions/outbox';
 import { outbox, sendQueued } from '@/custom_code/actions/unsent';
 import { accountOwnerKey } from '@/framework/account_owner';
 import { appNavigator } from '@/framework/nav/nav';
-import type { SignInFields } from './sign_in_answer';
 import type { UserInfosStruct } from '@/backend/schema/structs/user_infos_struct';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+import { claimDeviceFor } from './device_owner';
+import type { SignInFields } from './sign_in_answer';
+import { signOut } from './sign_out';
 
 let triggers = false;
 

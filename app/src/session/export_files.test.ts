@@ -3,8 +3,8 @@ import { UserInfosStruct } from '@/backend/schema/structs';
 import { startup } from '@/main';
 import { fakeFs } from '@/../test/fake_file_system';
 
-import { forgetPatientOnDevice } from '../my_account/forget_patient';
-import { signOut } from '../my_account/sign_out';
+import { forgetPatientOnDevice } from './forget_patient';
+import { signOut } from './sign_out';
 import { EXPORT_KEPT_MS, removeExports } from './export_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('@/../test/fake_file_system'));

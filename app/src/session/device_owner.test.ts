@@ -14,7 +14,7 @@ import { testScreenContext } from '@/../test/screenContext';
 import { nodeFetch, type TestServer } from '@/../test/test_server';
 
 import { claimDeviceFor, DEVICE_OWNER_KEY } from './device_owner';
-import { draftOwner, EMOTION_DRAFT_PREF_KEY, EMOTION_DRAFT_SECRET_KEY, emotionDraft } from './emotion_draft';
+import { draftOwner, EMOTION_DRAFT_PREF_KEY, EMOTION_DRAFT_SECRET_KEY, emotionDraft } from '@/custom_code/actions/emotion_draft';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

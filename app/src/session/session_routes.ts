@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '@/routes';
 
 // Pages of a signed-out device: once a patient is signed in, the main menu stands for them.
 const SIGNED_OUT: ReadonlySet<string> = new Set<RouteName>(['walkthrought_1', 'homePage', 'myAccountCreate']);

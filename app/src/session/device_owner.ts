@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FFAppState } from '@/app_state';
 
-import { emotionDraft } from './emotion_draft';
-import { resetPhoneFeatures } from './phone_features';
+import { emotionDraft } from '@/custom_code/actions/emotion_draft';
+import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 
 /** The account (`accountOwnerKey`) that what this device keeps for one patient belongs to. */
 export const DEVICE_OWNER_KEY = 'ff_DeviceOwner';

@@ -1,13 +1,13 @@
 import type { FFAppState } from '@/app_state';
 import { EmotionStatusStruct } from '@/backend/schema/structs';
-import { releaseDevice } from '@/custom_code/actions/device_owner';
 import { sync } from '@/custom_code/actions/connection';
 import { emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { outbox } from '@/custom_code/actions/unsent';
 import { resetPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { debouncer } from '@/framework/util';
 
-import { removeExports } from '../my_data/export_files';
+import { releaseDevice } from './device_owner';
+import { removeExports } from './export_files';
 
 /**
  * Removes everything this device holds for the patient: the record with its e-mail and
