@@ -70,21 +70,24 @@ interface Build {
 
 /**
  * The journal answers of recently read patients, kept as bytes until one of their entries
- * changes. Writes of this service drop the patient's answers. On SQLite a write by any other
- * connection to the database (seen through data_version) drops them all; on PostgreSQL each
- * request brings the patient's journal version, read with its token, and answers built for
- * another version are built again.
+ * changes. Writes of this service drop the patient's answers. Each request brings the version
+ * it was authenticated at: on PostgreSQL the patient's journal version, read with its token; on
+ * SQLite the database's data_version, which moves at every write of another connection. Answers
+ * built for an older version are built again; on SQLite a newer data_version drops them all.
  */
 export class JournalCache {
   private readonly users = new Map<number, Cached>();
   private readonly building = new Map<number, Build>();
   private bytes = 0;
+  /** SQLite: the newest data_version a request came with (it never goes down). */
   private dataVersion: number;
+  private readonly versionsAreGlobal: boolean;
 
   constructor(
     private readonly store: Store,
     private readonly zone: ZoneClock,
   ) {
+    this.versionsAreGlobal = store.engine === 'sqlite';
     this.dataVersion = store.dataVersion();
     store.onEntriesChanged = (userId) => this.forget(userId);
   }
@@ -111,7 +114,7 @@ export class JournalCache {
 
   /** True when the next answer for the user has to be built from the database. */
   needsBuild(userId: number, version: number): boolean {
-    this.checkDataVersion();
+    this.checkDataVersion(version);
     const cached = this.users.get(userId);
     return cached === undefined || cached.version < version;
   }
@@ -128,9 +131,12 @@ export class JournalCache {
     this.bytes -= cached.bytes;
   }
 
-  private checkDataVersion(): void {
-    const version = this.store.dataVersion();
-    if (version !== this.dataVersion) {
+  /**
+   * SQLite: a request authenticated after another connection wrote drops every answer. One
+   * authenticated earlier, still under way, brings an older version: it leaves the newer state.
+   */
+  private checkDataVersion(version: number): void {
+    if (this.versionsAreGlobal && version > this.dataVersion) {
       this.users.clear();
       for (const build of this.building.values()) build.stale = true;
       this.building.clear();
@@ -141,7 +147,7 @@ export class JournalCache {
 
   /** The answers kept for that version, or undefined. */
   private ready(userId: number, version: number): Cached | undefined {
-    this.checkDataVersion();
+    this.checkDataVersion(version);
     const cached = this.users.get(userId);
     if (!cached) return undefined;
     // Versions only grow: answers built for a later one are at least as fresh as asked.

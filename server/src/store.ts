@@ -168,7 +168,7 @@ export class Store {
       .where(sql<boolean>`t.token_hash = ANY(${tokenHashes}::bytea[])`);
   }
 
-  private lookUpInBatch(tokenHash: Buffer): Promise<(UserRow & { token_expires_at: number; journal_version: number }) | undefined> {
+  private lookUpInBatch(tokenHash: Buffer, key: string): Promise<(UserRow & { token_expires_at: number; journal_version: number }) | undefined> {
     let batch = this.tokenBatch;
     if (!batch) {
       const hashes = new Map<string, Buffer>();
@@ -179,7 +179,6 @@ export class Store {
       });
       batch = this.tokenBatch = { hashes, rows };
     }
-    const key = tokenHash.toString('base64');
     batch.hashes.set(key, tokenHash);
     return batch.rows.then((rows) => rows.get(key));
   }
@@ -297,10 +296,10 @@ export class Store {
    * The user of a live token, when the token expires and (PostgreSQL) the version of the user's
    * journal, or undefined.
    */
-  async liveToken(tokenHash: Buffer, now: number): Promise<{ user: UserRow; expiresAt: number; journalVersion: number } | undefined> {
+  async liveToken(tokenHash: Buffer, now: number, key = tokenHash.toString('base64')): Promise<{ user: UserRow; expiresAt: number; journalVersion: number } | undefined> {
     let row: (UserRow & { token_expires_at: number; journal_version: number }) | undefined;
     if (this.liveTokensNow) {
-      row = await this.lookUpInBatch(tokenHash);
+      row = await this.lookUpInBatch(tokenHash, key);
       if (row && !(row.token_expires_at > now && row.status === ACTIVE)) row = undefined;
     } else {
       row = ((await this.liveTokenNow([tokenHash, now, ACTIVE])) ?? (await this.liveTokenQuery(tokenHash, now, ACTIVE).execute()))[0];

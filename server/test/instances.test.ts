@@ -20,8 +20,9 @@ import {
   type TestService,
 } from './helpers.js';
 
-// Several service processes on one PostgreSQL database behave as one service. Each instance
-// here is a service of its own (its pool, caches and limits) on the shared database.
+// Several service processes on one database (PostgreSQL, or one SQLite file) behave as one
+// service. Each instance here is a service of its own (its connections, caches and limits) on
+// the shared database.
 const skip = ENGINE !== 'postgres' ? 'several instances share a PostgreSQL database only' : false;
 
 async function twoInstances(options: Parameters<typeof startService>[0] = {}): Promise<{
@@ -66,7 +67,7 @@ test('instances starting together on an empty database migrate it once', { skip 
   }
 });
 
-test('a token revoked on one instance is refused by the other at its next request', { skip }, async () => {
+test('a token revoked on one instance is refused by the other at its next request', async () => {
   const pair = await twoInstances();
   const { a, b } = pair;
   try {
@@ -118,7 +119,7 @@ test('a token revoked on one instance is refused by the other at its next reques
   }
 });
 
-test("an instance's journal answers are never older than a write acknowledged by another", { skip }, async () => {
+test("an instance's journal answers are never older than a write acknowledged by another", async () => {
   const pair = await twoInstances();
   const { a, b } = pair;
   try {

@@ -4,10 +4,13 @@ const MAX_REMEMBERED = 10_000;
 
 export interface SignIn {
   user: UserRow;
-  /** What the user's journal answers are checked against (0 where the cache is told otherwise). */
+  /**
+   * What the user's journal answers are checked against: on PostgreSQL the patient's journal
+   * version, on SQLite the database's data_version read when the request was authenticated.
+   */
   journalVersion: number;
   tokenHash: Buffer;
-  /** The token hash in base64: the key of the sign-in here and of the per-token rate limits. */
+  /** The token hash in base64: the key of the sign-in here. */
   key: string;
 }
 
@@ -15,7 +18,6 @@ interface Remembered {
   signIn: SignIn;
   expiresAt: number;
   accountsVersion: number;
-  dataVersion: number;
 }
 
 /**
@@ -30,30 +32,32 @@ export class SignInCache {
 
   constructor(private readonly store: Store) {}
 
-  /** The sign-in of a live token, or null. */
-  async signIn(tokenHash: Buffer, now: number): Promise<SignIn | null> {
-    const key = tokenHash.toString('base64');
+  /** The sign-in of a live token (by its `tokenKey`), or null. */
+  async signIn(key: string, now: number): Promise<SignIn | null> {
     if (!this.store.remembersSignIns) {
-      const live = await this.store.liveToken(tokenHash, now);
+      const tokenHash = Buffer.from(key, 'base64');
+      const live = await this.store.liveToken(tokenHash, now, key);
       return live ? { user: live.user, tokenHash, key, journalVersion: live.journalVersion } : null;
     }
+    // Read once per request, after it arrived: a write acknowledged to anyone before is seen.
     const dataVersion = this.store.dataVersion();
     const known = this.tokens.get(key);
     if (
       known &&
       known.expiresAt > now &&
       known.accountsVersion === this.store.accountsVersion &&
-      known.dataVersion === dataVersion
+      known.signIn.journalVersion === dataVersion
     ) {
       return known.signIn;
     }
     if (known) this.tokens.delete(key);
     const accountsVersion = this.store.accountsVersion;
+    const tokenHash = Buffer.from(key, 'base64');
     const live = await this.store.liveToken(tokenHash, now);
     if (!live) return null;
-    const signIn: SignIn = { user: live.user, tokenHash, key, journalVersion: 0 };
+    const signIn: SignIn = { user: live.user, tokenHash, key, journalVersion: dataVersion };
     if (this.tokens.size >= MAX_REMEMBERED) this.tokens.delete(this.tokens.keys().next().value!);
-    this.tokens.set(key, { signIn, expiresAt: live.expiresAt, accountsVersion, dataVersion });
+    this.tokens.set(key, { signIn, expiresAt: live.expiresAt, accountsVersion });
     return signIn;
   }
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -8,7 +8,12 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
+}
+
+/** The token's SHA-256 in base64, as the sign-ins are looked up by: one call, no Hash object. */
+export function tokenKey(token: string): string {
+  return hash('sha256', token, 'base64');
 }
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{43})$/i;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginThrottle, RegisterThrottle } from '../auth/throttle.js';
 import type { SignIn, SignInCache } from '../auth/signInCache.js';
-import { bearerToken, hashToken } from '../auth/tokens.js';
+import { bearerToken, tokenKey } from '../auth/tokens.js';
 import { MESSAGES, PublicError } from '../http/errors.js';
 import type { LimitedRoutes } from '../http/rateLimit.js';
 import type { JournalCache } from '../journalCache.js';
@@ -37,7 +37,7 @@ export function authenticate(ctx: ServiceContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
-      const signIn = await ctx.signIns.signIn(hashToken(token), ctx.clock());
+      const signIn = await ctx.signIns.signIn(tokenKey(token), ctx.clock());
       if (signIn) {
         request.signedIn = signIn;
         return;
