@@ -233,21 +233,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
       tokenLifetimeMs: options.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
       dummyHash: await makeDummyHash(),
     };
-    api.addHook('onSend', async (_request, reply) => {
+    // The hooks of every API request take a callback: an async hook costs a promise each time.
+    api.addHook('onSend', (_request, reply, payload, done) => {
       // Health data: no shared or browser cache may keep an answer.
       reply.header('cache-control', 'no-store');
+      done(null, payload);
     });
-    api.addHook('preValidation', async (request) => {
+    api.addHook('preValidation', (request, _reply, done) => {
       // SQLite would store a lone surrogate as U+FFFD, and PostgreSQL cannot hold a NUL: refuse
       // rather than alter the patient's text.
-      if (hasBrokenText(request.body)) throw new PublicError(400, MESSAGES.badText);
+      if (hasBrokenText(request.body)) done(new PublicError(400, MESSAGES.badText));
+      else done();
     });
-    api.addHook('preHandler', async (request, reply) => {
+    api.addHook('preHandler', (request, reply, done) => {
       // Queued behind a flood, a request whose client has gone is dropped, not computed.
       if (clientGone(request)) {
         reply.hijack();
         reply.raw.destroy();
       }
+      done();
     });
     // Keys are kept 24 h; a key found older is free again even before the purge came by.
     purge = setInterval(() => {

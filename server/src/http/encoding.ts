@@ -1,9 +1,22 @@
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+// A client sends the same few headers again and again: their answers are kept, a few of them.
+const known = new Map<string, Encoding>();
+const KNOWN_MAX = 64;
+
 /** The best encoding the client accepts: brotli, then gzip, else none. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding {
   const text = Array.isArray(header) ? header.join(',') : header;
   if (!text) return 'identity';
+  let encoding = known.get(text);
+  if (encoding === undefined) {
+    encoding = parseAccepted(text);
+    if (known.size < KNOWN_MAX && text.length <= 256) known.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAccepted(text: string): Encoding {
   const q = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
