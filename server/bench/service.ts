@@ -14,9 +14,12 @@
 //   BENCH_ROUTES=1 npm run bench:service          the headline route only (a profile of it alone)
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
-// database. Each server (the bare one too) is pinned to cores of its own with taskset when the
-// machine has it (BENCH_PIN=0: not pinned); the client workers and PostgreSQL take the others.
-import { spawn, type ChildProcess } from 'node:child_process';
+// database. Each server (the bare one too) is pinned to a core of its own with taskset when the
+// machine has it (BENCH_PIN=0: not pinned), the idlest cores first; the client to the next
+// BENCH_CLIENT_CORES (3); PostgreSQL and the rest of the machine take the others. The GET routes
+// are loaded by a lean client of this folder (loadClient.ts: autocannon spends more CPU per 30 KB
+// answer than the servers, and became the limit), the others by autocannon.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,6 +31,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { connect, type DatabaseSettings, pgPool } from '../src/db/database.js';
 import { startCluster, type Cluster } from '../test/pgCluster.js';
+import { leanLoad } from './loadClient.js';
 import { timings } from './timings.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,9 +42,47 @@ const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
 // table says how many cores the client used, so that a client-bound figure shows.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, os.cpus().length >> 1)));
 const PIN = process.env.BENCH_PIN !== '0' && fs.existsSync('/usr/bin/taskset');
-// The servers take the first cores, one each; the rest are the client's and PostgreSQL's.
+// Cores the lean client is pinned to, after the servers' (BENCH_CLIENT_CORES).
+const CLIENT_CORES = Number(process.env.BENCH_CLIENT_CORES ?? 3);
+
+/**
+ * The machine's cores, the idlest first (over a quarter of a second): on a shared machine a
+ * server pinned to a core someone else keeps busy would measure that someone.
+ */
+function idlestCores(): number[] {
+  const idle = () =>
+    fs
+      .readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .filter((l) => /^cpu\d+ /.test(l))
+      .map((l) => {
+        const f = l.split(/\s+/).slice(1).map(Number);
+        return { core: Number(l.slice(3, l.indexOf(' '))), idle: f[3]! + f[4]! };
+      });
+  try {
+    const before = idle();
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
+    const after = idle();
+    return after.map((a, i) => ({ core: a.core, idle: a.idle - before[i]!.idle })).sort((a, b) => b.idle - a.idle).map((c) => c.core);
+  } catch {
+    return os.cpus().map((_, i) => i);
+  }
+}
+// The servers take the idlest cores, one each; then the client; PostgreSQL and the rest share the others.
+const cores = PIN ? idlestCores() : [];
 let nextCore = 0;
-const takeCore = () => nextCore++ % os.cpus().length;
+const takeCore = () => cores[nextCore++ % cores.length]!;
+
+/** Pins this process (the client and its worker threads, present and future) to the next idlest cores. */
+function pinClient(): string {
+  const mine = Array.from({ length: Math.min(CLIENT_CORES, cores.length) }, takeCore);
+  try {
+    execFileSync('/usr/bin/taskset', ['-a', '-p', '-c', mine.join(','), String(process.pid)], { stdio: 'ignore' });
+    return `the client on cores ${mine.join(',')}`;
+  } catch {
+    return 'the client unpinned';
+  }
+}
 // Sign-ins in flight for one account count against its throttle (5): keep them below it.
 const LOGIN_CONNECTIONS = 4;
 
@@ -240,9 +282,25 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
     timeouts: number;
     non2xx: number;
   }
+  const workers = Math.max(1, Math.floor(WORKERS / servers.length));
+  const leanWorkers = Math.max(1, Math.round(CLIENT_CORES / servers.length));
+  const headers = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+    ...(route.encoding ? { 'accept-encoding': route.encoding } : {}),
+  };
   const results: Result[] = await Promise.all(
     servers.map((server) =>
-      autocannon({
+      route.method === 'GET'
+        ? leanLoad({ origin: server.url, method: route.method, path: route.path, headers, connections, seconds, workers: leanWorkers }).then((r) => ({
+            requests: { total: r.total, average: r.rps },
+            latency: { p50: r.p50, p99: r.p99 },
+            errors: r.errors,
+            timeouts: 0,
+            non2xx: r.non2xx,
+          }))
+        : autocannon({
         url: `${server.url}${route.path}`,
         method: route.method,
         connections,
@@ -250,13 +308,8 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
         // Several client workers would each open the connections of a sign-in run.
         // The keyed route sets its header in this thread (a function cannot go to a worker): it and
         // the run it is compared with use no worker thread.
-        ...(route.keyed || route.oneWorker ? {} : { workers: route.connections ? 1 : Math.max(1, Math.floor(WORKERS / servers.length)) }),
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
-          ...(route.encoding ? { 'accept-encoding': route.encoding } : {}),
-        },
+        ...(route.keyed || route.oneWorker ? {} : { workers: route.connections ? 1 : workers }),
+        headers,
         ...(route.body ? { body: route.body } : {}),
         ...(route.keyed
           ? {
@@ -399,16 +452,18 @@ async function main(): Promise<void> {
     const placed = [['bare', [bare]] as const, ...setups.map((setup) => [setup.label, setup.servers] as const)]
       .map(([label, servers]) => `${label} on core${servers.length > 1 ? 's' : ''} ${servers.map((c) => c.core ?? '-').join(',')}`)
       .join('; ');
-    console.log(PIN ? `# pinned with taskset: ${placed}; the client and PostgreSQL unpinned` : '# servers not pinned to cores');
+    const client = PIN ? pinClient() : '';
+    console.log(PIN ? `# pinned with taskset, the idlest cores first: ${placed}; ${client}; PostgreSQL unpinned` : '# servers not pinned to cores');
     // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
     for (const setup of setups) await load(setup.servers, setup.routes[0]!, 3);
     await load([bare], first.routes[0]!, 3);
     const rows: string[][] = [];
+    const ms = (x: number) => (x < 10 ? x.toFixed(1) : x.toFixed(0));
     const share = (x: number | null) => (x === null ? '-' : `${Math.round(x * 100)} %`);
     const cells = (f: Figures) => [
       f.rps.toFixed(0),
-      String(f.p50),
-      String(f.p99),
+      ms(f.p50),
+      ms(f.p99),
       f.cpuUs === null ? '-' : f.cpuUs.toFixed(0),
       share(f.serverShare),
       f.clientCores.toFixed(1),
@@ -452,7 +507,7 @@ async function main(): Promise<void> {
       if (label === 'bare') continue;
       const aim = label === 'SQLite' ? '≥ 0.6' : label === 'PostgreSQL ×1' ? '≥ 0.5' : '';
       if (aim) goal(`${first.routes[0]!.name}, ${label} × bare`, f.rps / bareHead.rps, aim);
-      goal(`${first.routes[0]!.name}, ${label} p99 × bare's`, f.p99 / Math.max(1, bareHead.p99), '≤ 2');
+      goal(`${first.routes[0]!.name}, ${label} p99 × bare's`, f.p99 / Math.max(0.1, bareHead.p99), '≤ 2');
       const one = headline.get('PostgreSQL ×1');
       const count = Number(/×(\d+)$/.exec(label)?.[1] ?? 1);
       if (one && count > 1) goal(`${first.routes[0]!.name}, ${label} × one instance`, f.rps / one.rps, count === 2 ? '≥ 1.6' : count === 3 ? '≥ 2.2' : '-');
