@@ -12,6 +12,7 @@
 //   BENCH_PROFILE=/tmp/prof npm run bench:service   the services write V8 CPU profiles there
 //     (node --import tsx server/bench/profile.ts /tmp/prof/*.cpuprofile sums them up)
 //   BENCH_ROUTES=1 npm run bench:service          the headline route only (a profile of it alone)
+//   BENCH_BASELINE=/tmp/old/server npm run bench:service   that checkout's service beside this one
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
 // database. Each server (the bare one too) is pinned to a core of its own with taskset when the
@@ -35,6 +36,8 @@ import { leanLoad } from './loadClient.js';
 import { timings } from './timings.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_BASELINE=<server folder of another checkout>: its service measured beside this one.
+const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : null;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
@@ -364,8 +367,15 @@ const ENTRY = {
 };
 
 /** Starts `count` instances on one new database, with the reader's journal seeded. */
-async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, cluster: Cluster | null, children: Child[]): Promise<Setup> {
-  const name = `${engine}_${count}`;
+async function setUp(
+  engine: 'sqlite' | 'postgres',
+  count: number,
+  dir: string,
+  cluster: Cluster | null,
+  children: Child[],
+  serverDir = SERVER_DIR,
+): Promise<Setup> {
+  const name = `${engine}_${count}${serverDir === SERVER_DIR ? '' : '_baseline'}`;
   let database: DatabaseSettings;
   if (engine === 'postgres') {
     const admin = pgPool(cluster!.url, 1);
@@ -378,7 +388,7 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
   const servers: Child[] = [];
   for (let i = 0; i < count; i++) {
     const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE), '--cpu-prof-name', `${name}-${i}.cpuprofile`] : [];
-    const server = await startChild([...profile, '--import', 'tsx', 'src/server.ts'], {
+    const server = await startChild([...profile, '--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
       IVRA_HOST: '127.0.0.1',
       IVRA_PORT: '0',
       ...(database.url ? { IVRA_DATABASE_URL: database.url } : { IVRA_DB_FILE: database.file }),
@@ -407,7 +417,7 @@ async function setUp(engine: 'sqlite' | 'postgres', count: number, dir: string, 
     { name: 'POST /answers + Idempotency-Key', method: 'POST', path: '/api/answers', token: writer, body: JSON.stringify(ENTRY), keyed: true },
     { name: 'POST /login', method: 'POST', path: '/api/login', body: JSON.stringify(login), connections: LOGIN_CONNECTIONS },
   ];
-  const label = engine === 'sqlite' ? 'SQLite' : `PostgreSQL ×${count}`;
+  const label = (engine === 'sqlite' ? 'SQLite' : `PostgreSQL ×${count}`) + (serverDir === SERVER_DIR ? '' : ', baseline');
   return { label, engine, servers, routes };
 }
 
@@ -425,6 +435,8 @@ async function main(): Promise<void> {
     for (const engine of engines) {
       const counts = engine === 'postgres' ? [...new Set([1, ...instances])] : [1];
       for (const count of counts) setups.push(await setUp(engine as 'sqlite' | 'postgres', count, dir, cluster, children));
+      // Another checkout's service beside this one, one instance, in the same run.
+      if (BASELINE) setups.push(await setUp(engine as 'sqlite' | 'postgres', 1, dir, cluster, children, BASELINE));
     }
 
     const first = setups[0]!;
@@ -483,7 +495,7 @@ async function main(): Promise<void> {
         await load(setup.servers, route, 1);
         const ours = await load(setup.servers, route);
         const note = ours.errors || ours.other ? ` (${ours.errors} errors, ${ours.other} non-2xx)` : '';
-        if (setup.servers.length === 1) single.set(setup.engine, ours.rps);
+        if (setup.servers.length === 1 && !setup.label.endsWith('baseline')) single.set(setup.engine, ours.rps);
         const one = single.get(setup.engine);
         const scale = setup.servers.length > 1 && one ? (ours.rps / one).toFixed(2) : '';
         rows.push([route.name, setup.label, ...cells(ours), (ours.rps / theirs.rps).toFixed(3) + note, scale]);
