@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 /**
  * Base of every screen and component model: holds the screen's state and actions,
@@ -26,6 +26,12 @@ export abstract class FFModel<C = unknown> {
 
   setOnUpdate(callback: () => void): void {
     this.updateCallback = callback;
+  }
+
+  /** Taken over by an enclosing host: it updates the model's page and outlives its component. */
+  adopt(callback: () => void): void {
+    this.setOnUpdate(callback);
+    this.disposedByComponent = false;
   }
 }
 
@@ -59,11 +65,7 @@ export function createModel<M extends FFModel<C>, C>(context: C, build: () => M,
  */
 export function useCreateModel<M extends FFModel<C>, C>(klass: ModelClass<M>, context: C, build: () => M): M {
   const scope = useContext(ModelScope);
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) {
-    ref.current = createModel(context, build, findProvided(scope, klass));
-  }
-  const model = ref.current;
+  const [model] = useState(() => createModel(context, build, findProvided(scope, klass)));
   useEffect(() => () => model.maybeDispose(), [model]);
   return model;
 }
@@ -75,8 +77,8 @@ export interface WrapWithModelProps<M extends FFModel<never>> {
 }
 
 export function WrapWithModel<M extends FFModel<never>>({ model, updateCallback, children }: WrapWithModelProps<M>) {
-  model.setOnUpdate(updateCallback);
-  model.disposedByComponent = false;
+  // After each commit: a model's own update runs from the patient's actions, never while drawing.
+  useLayoutEffect(() => model.adopt(updateCallback));
   const parent = useContext(ModelScope);
   const scope = useMemo(() => [...parent, model], [parent, model]);
   return <ModelScope.Provider value={scope}>{children}</ModelScope.Provider>;
@@ -102,25 +104,34 @@ export interface SafeRefresh {
 
 export function useSafeRefresh(): SafeRefresh {
   const [, setTick] = useState(0);
-  // 'pending' until the first display ends: a change made then (an init step) applies at once
-  // and its rebuild waits for the mount; 'gone' once the screen is removed.
-  const phase = useRef<'pending' | 'mounted' | 'gone'>('pending');
-  const rebuildOnMount = useRef(false);
-  useEffect(() => {
-    phase.current = 'mounted';
-    if (rebuildOnMount.current) {
-      rebuildOnMount.current = false;
-      setTick((t) => t + 1);
-    }
-    return () => {
-      phase.current = 'gone';
-    };
-  }, []);
-  const refresh = useCallback((change?: () => void) => {
-    if (phase.current === 'gone') return;
-    change?.();
-    if (phase.current === 'pending') rebuildOnMount.current = true;
-    else setTick((t) => t + 1);
-  }, []);
-  return useMemo(() => Object.assign(refresh, { isMounted: () => phase.current === 'mounted' }), [refresh]);
+  // Made once. 'pending' until the first display ends: a change made then (an init step) applies
+  // at once and its rebuild waits for the mount; 'gone' once the screen is removed.
+  const [refresh] = useState(() => {
+    let phase: 'pending' | 'mounted' | 'gone' = 'pending';
+    let rebuildOnMount = false;
+    const rebuild = () => setTick((t) => t + 1);
+    return Object.assign(
+      (change?: () => void) => {
+        if (phase === 'gone') return;
+        change?.();
+        if (phase === 'pending') rebuildOnMount = true;
+        else rebuild();
+      },
+      {
+        isMounted: () => phase === 'mounted',
+        mount: () => {
+          phase = 'mounted';
+          if (rebuildOnMount) {
+            rebuildOnMount = false;
+            rebuild();
+          }
+          return () => {
+            phase = 'gone';
+          };
+        },
+      },
+    );
+  });
+  useEffect(() => refresh.mount(), [refresh]);
+  return refresh;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { FFButtonWidget, fittedFontSize, type FFButtonOptions } from '../buttons/FFButtonWidget';
@@ -143,7 +143,10 @@ describe('models', () => {
   it('an unwrapped model is disposed with its component', async () => {
     let seen: CounterModel | undefined;
     function Own() {
-      seen = useCreateModel(CounterModel, 'ctx', () => new CounterModel());
+      const model = useCreateModel(CounterModel, 'ctx', () => new CounterModel());
+      useEffect(() => {
+        seen = model;
+      });
       return null;
     }
     const { unmount } = await render(<Own />);
@@ -163,9 +166,12 @@ describe('models', () => {
     let refresh!: SafeRefresh;
     let renders = 0;
     function Page() {
-      refresh = useSafeRefresh();
+      const own = useSafeRefresh();
       const [label] = useState('page');
-      renders++;
+      useEffect(() => {
+        refresh = own;
+        renders++;
+      });
       return <Text>{label}</Text>;
     }
     const { unmount } = await render(<Page />);
@@ -181,15 +187,24 @@ describe('models', () => {
 
   it('a safe refresh made before the first display ends keeps its change and rebuilds once shown', async () => {
     let refresh!: SafeRefresh;
-    function Early() {
-      refresh = useSafeRefresh();
-      const [box] = useState({ text: 'avant', asked: false });
-      const shown = box.text;
-      // As an init step does: the change comes after this display has read its values.
-      if (!box.asked) {
-        box.asked = true;
-        refresh(() => (box.text = 'après'));
+    // As an init step does: the change comes after this display has read its values.
+    class Box {
+      text = 'avant';
+      asked = false;
+      askOnce(own: SafeRefresh) {
+        if (this.asked) return;
+        this.asked = true;
+        own(() => (this.text = 'après'));
       }
+    }
+    function Early() {
+      const own = useSafeRefresh();
+      const [box] = useState(() => new Box());
+      const shown = box.text;
+      box.askOnce(own);
+      useEffect(() => {
+        refresh = own;
+      });
       return <Text testID="early">{shown}</Text>;
     }
     await render(<Early />);
@@ -202,7 +217,10 @@ describe('dialogs', () => {
   async function host() {
     let dialogs!: Dialogs;
     function Grab() {
-      dialogs = useDialogs();
+      const own = useDialogs();
+      useEffect(() => {
+        dialogs = own;
+      });
       return null;
     }
     await render(
