@@ -1,4 +1,4 @@
-// A small HTTP proxy in front of the real service, so that a test can slow down, fail or hold
+// A small HTTP proxy in front of the real service, so that a test can hold, fail or cut
 // one route without any test-only code in the service. The runner listens with it on the port
 // the web build was made for and forwards everything (the page and /api) to the service; the
 // tests set rules through the runner's control endpoint. Rules are cleared around every flow.
@@ -9,7 +9,6 @@
 //   ...assert the loading state...
 //   await held.release();              // forwarded to the service now ({ status } or 'network' fail it instead)
 //
-//   await delayRoute({ method: 'POST', path: '/api/answers' }, 3_000);
 //   await failRoute({ path: /^\/api\/activities/ }, { status: 500, body: { message: 'Erreur' } });
 //   await failRoute({ path: '/api/login', times: 1 }, 'network');   // the connection is cut
 //   await cutAnswer({ method: 'DELETE', path: '/api/me', times: 1 }); // done by the service, its answer lost
@@ -36,7 +35,7 @@ interface WireMatch {
   times?: number;
 }
 
-type WireRule = WireMatch & ({ delayMs: number } | { fail: Failure } | { hold: true } | { cut: true });
+type WireRule = WireMatch & ({ fail: Failure } | { hold: true } | { cut: true });
 
 // ---- The runner's side ----
 
@@ -166,9 +165,7 @@ export class RouteProxy {
         waiter.done();
       }
       const { wire } = rule;
-      if ('delayMs' in wire) {
-        setTimeout(() => this.forward(req, body, res), wire.delayMs);
-      } else if ('fail' in wire) {
+      if ('fail' in wire) {
         this.fail(res, wire.fail);
       } else if ('cut' in wire) {
         this.forward(req, body, res, true);
@@ -276,11 +273,6 @@ async function addRule(rule: WireRule): Promise<number> {
 /** Holds matching requests until `release()`: the app sees an answer that has not come yet. */
 export async function holdRoute(match: RouteMatch): Promise<HeldRoute> {
   return new HeldRoute(await addRule({ ...wireMatch(match), hold: true }));
-}
-
-/** Forwards matching requests after `ms`. */
-export async function delayRoute(match: RouteMatch, ms: number): Promise<RouteRule> {
-  return new RouteRule(await addRule({ ...wireMatch(match), delayMs: ms }));
 }
 
 /** Answers matching requests with a failure instead of the service. */

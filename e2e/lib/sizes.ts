@@ -1,6 +1,5 @@
 // Phone sizes and browser zoom for the flows.
 //
-//   flowAtSizes('sign-in', async (f, size) => { ... });      one flow per phone size (PHONES)
 //   await atEachSize(f, 'account-create');                   this screen at each size: screenshot
 //                                                            "NN-account-create-360x640.png"..., axe,
 //                                                            and fails on what fitProblems finds
@@ -36,13 +35,6 @@ export const PHONES: PhoneSize[] = [
  * and twice the device pixel ratio, which is how it is emulated here.
  */
 export const ZOOM_200 = { name: 'zoom200', width: 206, height: 457, deviceScaleFactor: 2 };
-
-/** One flow per phone size, each on a fresh profile at that size. */
-export function flowAtSizes(name: string, body: (f: Flow, size: PhoneSize) => Promise<void>, options: FlowOptions = {}, sizes = PHONES): void {
-  for (const size of sizes) {
-    flow(`${name} (${size.name})`, (f) => body(f, size), { ...options, viewport: { width: size.width, height: size.height } });
-  }
-}
 
 /** Two frames and the fonts: what a resize needs before the layout can be read. */
 async function relayout(f: Flow): Promise<void> {

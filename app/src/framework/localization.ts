@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 export interface Locale {
   languageCode: string;
@@ -48,10 +48,6 @@ export const supportedLocales: Locale[] = [{ languageCode: 'fr' }];
 const current = new FFLocalizationsDelegate().load(supportedLocales[0]!);
 
 export const LocalizationContext = createContext<FFLocalizations>(current);
-
-export function useFFLocalizations(): FFLocalizations {
-  return useContext(LocalizationContext);
-}
 
 /** French texts of the standard controls (dialogs, date picker, text menus). */
 export const controlTexts = {

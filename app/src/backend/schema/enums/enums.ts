@@ -11,10 +11,6 @@ type EnumObject = Record<string, string>;
 // The enumerations that text can be read back into, with their members in order.
 const KNOWN_ENUMS = new Map<object, readonly string[]>([[WalkthroughtText, Object.values(WalkthroughtText)]]);
 
-export function serializeEnum<T extends string>(member: T | null | undefined): string | null {
-  return member ?? null;
-}
-
 /** The member of `enumType` named `text`; null when none has that name or the enumeration is not known. */
 export function deserializeEnum<E extends EnumObject>(
   enumType: E,

@@ -1,8 +1,8 @@
-export { ActivitieStructureStruct, type ActivitieStructureStructFields } from './activitie_structure_struct';
-export { ActionsAnswersStruct, type ActionsAnswersStructFields } from './actions_answers_struct';
+export { ActivitieStructureStruct } from './activitie_structure_struct';
+export { ActionsAnswersStruct } from './actions_answers_struct';
 export { EmotionStatusStruct, type EmotionStatusStructFields } from './emotion_status_struct';
-export { LevelDescriptionStruct, type LevelDescriptionStructFields } from './level_description_struct';
-export { TwoStringListStruct, type TwoStringListStructFields } from './two_string_list_struct';
-export { UserInfosStruct, type UserInfosStructFields } from './user_infos_struct';
-export { UserProfileStruct, type UserProfileStructFields } from './user_profile_struct';
-export { WalkStruct, type WalkStructFields } from './walk_struct';
+export { LevelDescriptionStruct } from './level_description_struct';
+export { TwoStringListStruct } from './two_string_list_struct';
+export { UserInfosStruct } from './user_infos_struct';
+export { UserProfileStruct } from './user_profile_struct';
+export { WalkStruct } from './walk_struct';
