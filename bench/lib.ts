@@ -83,4 +83,4 @@ interface Budgets {
   ciLimits: { webFirstLoadGzip: number; hermes: number };
 }
 
-export const BUDGETS: Budgets = JSON.parse(readFileSync(path.join(REPO_ROOT, 'bench', 'budgets.json'), 'utf8'));
+export const BUDGETS = JSON.parse(readFileSync(path.join(REPO_ROOT, 'bench', 'budgets.json'), 'utf8')) as Budgets;

@@ -30,6 +30,15 @@ interface Run {
   transferBytes: number;
 }
 
+/** The members of Lighthouse's JSON report read here. */
+interface Report {
+  categories: { performance: { score: number | null } };
+  audits: Record<string, {
+    numericValue: number;
+    details?: { overallSavingsBytes?: number; items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] };
+  }>;
+}
+
 function lighthouse(url: string, chromium: string, outFile: string): Promise<Run> {
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
   const args = [
@@ -48,18 +57,18 @@ function lighthouse(url: string, chromium: string, outFile: string): Promise<Run
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`lighthouse exited ${code}:\n${err.slice(-2000)}`));
-      const report = JSON.parse(readFileSync(outFile, 'utf8'));
+      const report = JSON.parse(readFileSync(outFile, 'utf8')) as Report;
       const audit = (id: string) => report.audits[id];
       const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node;
       resolve({
         score: Math.round((report.categories.performance.score ?? 0) * 100),
-        fcp: audit('first-contentful-paint').numericValue,
-        lcp: audit('largest-contentful-paint').numericValue,
-        tbt: audit('total-blocking-time').numericValue,
-        speedIndex: audit('speed-index').numericValue,
+        fcp: audit('first-contentful-paint')!.numericValue,
+        lcp: audit('largest-contentful-paint')!.numericValue,
+        tbt: audit('total-blocking-time')!.numericValue,
+        speedIndex: audit('speed-index')!.numericValue,
         lcpElement: lcpItem ? String(lcpItem.nodeLabel ?? lcpItem.snippet ?? '').slice(0, 60) : '?',
         unusedJsBytes: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
-        transferBytes: audit('total-byte-weight').numericValue,
+        transferBytes: audit('total-byte-weight')!.numericValue,
       });
     });
   });
@@ -116,7 +125,7 @@ async function main(): Promise<void> {
       ['unused JavaScript', (r) => r.unusedJsBytes, kib, ''],
       ['bytes transferred', (r) => r.transferBytes, kib, ''],
     ];
-    console.log(`\nLighthouse ${require('lighthouse/package.json').version}, mobile (simulated slow 4G, 4x CPU), ${runs} runs of each, alternating; medians.\n`);
+    console.log(`\nLighthouse ${(require('lighthouse/package.json') as { version: string }).version}, mobile (simulated slow 4G, 4x CPU), ${runs} runs of each, alternating; medians.\n`);
     console.log('| | blank app | this app | ratio | goal |');
     console.log('|---|---|---|---|---|');
     for (const [what, pick, fmt, goal] of rows) {

@@ -89,10 +89,10 @@ async function loadOnce(browser: Browser, project: ProjectName, url: string, thr
     await page.addInitScript(WATCH_FIRST_FRAME(FIRST_FRAME[project]));
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction('window.__firstFrame !== undefined', null, { timeout: 30_000, polling: 50 });
-    return (await page.evaluate(`({
+    return await page.evaluate<Load>(`({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       firstFrame: window.__firstFrame,
-    })`)) as Load;
+    })`);
   } finally {
     await context.close();
   }

@@ -34,13 +34,13 @@ function startService(env: Record<string, string>): Promise<Child> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let err = '';
-  child.stderr!.on('data', (chunk) => (err += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
   child.once('exit', (code, signal) => {
     if (signal !== 'SIGTERM') process.stderr.write(`the service stopped (${code ?? signal}): ${err.slice(-2000)}\n`);
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(out);
       if (match) resolve({ process: child, url: match[1]! });
@@ -83,7 +83,7 @@ async function seed(settings: DatabaseSettings, email: string, count: number): P
           updated_at: at + i * 3_600_000,
         };
       });
-      await database.db.insertInto('entries').values(rows as never).execute();
+      await database.db.insertInto('entries').values(rows).execute();
     }
   } finally {
     await database.close();

@@ -116,7 +116,7 @@ export async function leanLoad(request: LoadRequest): Promise<LoadResult> {
         workerData: { host: url.hostname, port: Number(url.port), request: Buffer.from(text).toString('latin1'), connections, until },
       });
       return new Promise<{ latencies: Float64Array; errors: number; non2xx: number }>((resolve, reject) => {
-        worker.once('message', (m) => {
+        worker.once('message', (m: { latencies: Float64Array; errors: number; non2xx: number }) => {
           resolve(m);
           void worker.terminate();
         });

@@ -28,12 +28,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
-import autocannon from 'autocannon';
+import untypedAutocannon from 'autocannon';
 import { sql } from 'kysely';
 import { connect, type DatabaseSettings, pgPool } from '../src/db/database.js';
 import { startCluster, type Cluster } from '../test/pgCluster.js';
 import { leanLoad } from './loadClient.js';
 import { timings } from './timings.js';
+
+/** autocannon's run: its options in, its summary out (typed where it is read). */
+const autocannon = untypedAutocannon as <Summary>(options: object) => Promise<Summary>;
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_BASELINE=<server folder of another checkout>: its service measured beside this one.
@@ -101,11 +104,11 @@ function startChild(args: string[], env: Record<string, string>, cwd = SERVER_DI
   const [command, argv] = core === null ? [process.execPath, args] : ['/usr/bin/taskset', ['-c', String(core), process.execPath, ...args]];
   const child = spawn(command, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
-  child.stderr!.on('data', (chunk) => (err += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${err}`)), 30_000);
-    child.stdout!.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(out);
       if (match) {
@@ -164,7 +167,7 @@ async function patient(base: string, email: string): Promise<string> {
   const form = { first_name: 'Banc', last_name: 'Essai', email, password, patient: true, comment: '', register_from_app: true, gender: 2 };
   await api(base, 'POST', '/register', form);
   const login = await api(base, 'POST', '/login', { email, password });
-  return JSON.parse(login.bytes.toString()).data.token as string;
+  return (JSON.parse(login.bytes.toString()) as { data: { token: string } }).data.token;
 }
 
 const SEED_START = Date.UTC(2023, 0, 1);
@@ -303,7 +306,7 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
             timeouts: 0,
             non2xx: r.non2xx,
           }))
-        : autocannon({
+        : autocannon<Result>({
         url: `${server.url}${route.path}`,
         method: route.method,
         connections,
@@ -335,7 +338,7 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
   const total = results.reduce((sum, r) => sum + r.requests.total, 0);
   const shares = before.map((b, i) => (b === null || after[i] === null ? null : (after[i]! - b) / wallMs));
   const spent = before.every((b) => b !== null) && after.every((a) => a !== null)
-    ? after.reduce((sum, a, i) => sum + a! - before[i]!, 0)
+    ? after.reduce((sum, a, i) => sum + a - before[i]!, 0)
     : null;
   return {
     rps: results.reduce((sum, r) => sum + r.requests.average, 0),
@@ -345,7 +348,7 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
     p99: Math.max(...results.map((r) => r.latency.p99)),
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
     other: results.reduce((sum, r) => sum + r.non2xx, 0),
-    serverShare: shares.every((x) => x !== null) ? Math.max(...(shares as number[])) : null,
+    serverShare: shares.every((x) => x !== null) ? Math.max(...shares) : null,
     clientCores: (client.user + client.system) / 1000 / wallMs,
   };
 }

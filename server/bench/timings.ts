@@ -78,7 +78,7 @@ export async function timings(): Promise<string[]> {
   await withApp({ ...open, rateLimits: { readsPerMinute: 20, writesPerMinute: 1_000_000 } }, async (app) => {
     const token = async (email: string) => {
       await timed(app, 'POST', '/api/register', form(email));
-      return (await timed(app, 'POST', '/api/login', { email, password: 'banc-essai-secret' })).reply.json().data.token as string;
+      return (await timed(app, 'POST', '/api/login', { email, password: 'banc-essai-secret' })).reply.json<{ data: { token: string } }>().data.token;
     };
     const burster = await token('rafale@banc.test');
     const neighbour = await token('voisin@banc.test');

@@ -200,7 +200,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       } catch (err) {
         return done(err as Error, undefined);
       }
-      parseJson(request, text, done);
+      // The default parser is the callback form: it answers through done, returns nothing.
+      void parseJson(request, text, done);
     });
     const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
     database = await openDatabase({

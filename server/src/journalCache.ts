@@ -30,7 +30,7 @@ function entryJson(row: EntryRow, zone: ZoneClock): string {
 
 /** Both journal answers of one patient, from the rows newest first. */
 function journalBodies(rows: EntryRow[], zone: ZoneClock): Record<JournalView, string> {
-  const flat: string[] = new Array(rows.length);
+  const flat = new Array<string>(rows.length);
   const months: string[] = [];
   let group: string[] = [];
   let month: string | null = null;

@@ -74,6 +74,7 @@ export class ZoneClock {
     for (const part of this.format.formatToParts(new Date(ms))) {
       if (part.type !== 'literal') p[part.type] = Number(part.value);
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- read through the index signature, each part may be missing
     const wall = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!);
     return wall - Math.floor(ms / 1000) * 1000;
   }

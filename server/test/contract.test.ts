@@ -163,7 +163,7 @@ describe('answers as the app reads them', () => {
     s.clock.now = START + 10 * DAY;
     const created = await call(s.app, 'POST', '/api/answers', { token: anne.token, payload: body.answerPost(entry('a')) });
     assert.equal(created.statusCode, 201);
-    const id = query(created.json(), '$.answer_id')[0];
+    const id = query(created.json(), '$.answer_id')[0] as number;
     assert.ok(Number.isInteger(id));
 
     s.clock.advance(DAY);

@@ -261,21 +261,21 @@ export interface Account {
 
 export async function registerAndLogin(app: FastifyInstance, fields: RegisterFields): Promise<Account> {
   const registered = await call(app, 'POST', '/api/register', { payload: body.register(fields) });
-  if (registered.json().data !== true) throw new Error(`register failed: ${registered.body}`);
+  if (registered.json<{ data: unknown }>().data !== true) throw new Error(`register failed: ${registered.body}`);
   return login(app, fields.email, fields.password);
 }
 
 export async function login(app: FastifyInstance, email: string, password: string): Promise<Account> {
   const reply = await call(app, 'POST', '/api/login', { payload: body.login(email, password) });
   if (reply.statusCode !== 200) throw new Error(`login failed: ${reply.statusCode} ${reply.body}`);
-  const data = reply.json().data;
+  const { data } = reply.json<{ data: { id: number; token: string } }>();
   return { id: data.id, token: data.token, email, password };
 }
 
 export async function createEntry(app: FastifyInstance, token: string, fields: EntryFields): Promise<number> {
   const reply = await call(app, 'POST', '/api/answers', { token, payload: body.answerPost(fields) });
   if (reply.statusCode !== 201) throw new Error(`create failed: ${reply.statusCode} ${reply.body}`);
-  return reply.json().answer_id;
+  return reply.json<{ answer_id: number }>().answer_id;
 }
 
 export const ISO_MICRO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
@@ -311,6 +311,7 @@ export async function recordWork<T>(action: () => Promise<T>): Promise<{ result:
     work.verifies++;
     return verify(stored, password);
   };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- wrapped below and called with its own this
   const pgQuery = pg.Client.prototype.query;
   pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
     const config = args[0] as string | { text?: string };

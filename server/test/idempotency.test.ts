@@ -204,8 +204,8 @@ function startProcess(env: Record<string, string>): Promise<{ child: ChildProces
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    child.stderr!.on('data', (chunk) => (err += chunk));
-    child.stdout!.on('data', (chunk) => {
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /^IVRA service listening on (http:\/\/\S+)$/m.exec(out);
       if (match) resolve({ child, url: match[1]!, exited });

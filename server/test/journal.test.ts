@@ -142,6 +142,7 @@ test('journal answers: changes by this service or by another connection are seen
 
 test('a journal read whose client hung up while it waited is dropped before the database is read', async () => {
   const s = await startService();
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- wrapped below and called with its own this
   const original = Store.prototype.entriesOf;
   let reads = 0;
   Store.prototype.entriesOf = function (this: Store, userId: number) {
@@ -149,6 +150,7 @@ test('a journal read whose client hung up while it waited is dropped before the 
     return original.call(this, userId);
   };
   // A request dropped for a client that left has its response destroyed unanswered.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- wrapped below and called with its own this
   const destroy = http.ServerResponse.prototype.destroy;
   let dropped = 0;
   http.ServerResponse.prototype.destroy = function (this: http.ServerResponse, ...args) {

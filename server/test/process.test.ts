@@ -31,8 +31,8 @@ function startProcess(env: Record<string, string>): Promise<Running> {
     let out = '';
     let err = '';
     const timer = setTimeout(() => reject(new Error(`service did not start: ${err}`)), 60_000);
-    child.stderr!.on('data', (chunk) => (err += chunk));
-    child.stdout!.on('data', (chunk) => {
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /^IVRA service listening on (http:\/\/\S+)$/m.exec(out);
       if (match) {
@@ -53,7 +53,7 @@ async function post(url: string, payload: string, token?: string) {
     headers: token ? authHeaders(token) : openHeaders,
     body: payload,
   });
-  return { status: reply.status, json: (await reply.json()) as Record<string, any> };
+  return { status: reply.status, json: (await reply.json()) as { data: { token: string }; answer_id: number } };
 }
 
 test('every acknowledged entry survives a SIGKILL right after the acknowledgement', { timeout: 180_000 }, async () => {
@@ -66,7 +66,7 @@ test('every acknowledged entry survives a SIGKILL right after the acknowledgemen
     const api = `${first.url}/api`;
     const email = 'crash@example.fr';
     assert.equal((await post(`${api}/register`, body.register({ email, password: 'crash-secret' }))).json.data, true);
-    const token = (await post(`${api}/login`, body.login(email, 'crash-secret'))).json.data.token as string;
+    const token = (await post(`${api}/login`, body.login(email, 'crash-secret'))).json.data.token;
 
     const acknowledged = new Map<number, string>();
     const writes = Array.from({ length: 60 }, async (_, i) => {
@@ -163,8 +163,8 @@ for (const peer of ['refuses', 'stays silent'] as const) {
       });
       let out = '';
       let err = '';
-      child.stdout!.on('data', (chunk) => (out += chunk));
-      child.stderr!.on('data', (chunk) => (err += chunk));
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (err += chunk));
       const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
       assert.notEqual(code, 0);
       assert.equal(out, '');

@@ -18,7 +18,7 @@ import {
 } from './helpers.js';
 
 /** Two instances on one database on PostgreSQL; on SQLite, the one service is both. */
-async function pair(): Promise<{ a: TestService; b: TestService; close(): Promise<void> }> {
+async function pair(): Promise<{ a: TestService; b: TestService; close: () => Promise<void> }> {
   const database = await freshDatabase();
   const a = await startService({}, database);
   const b = ENGINE === 'postgres' ? await startService({}, database) : a;

@@ -204,7 +204,7 @@ test('HSTS behind TLS; a request Node cannot parse gets the same headers and a F
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => socket.write('FROB /api/login HTTP/1.1\r\nHost: x\r\n\r\n'));
       let text = '';
-      socket.on('data', (chunk) => (text += chunk));
+      socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('end', () => resolve(text));
       socket.on('error', reject);
     });

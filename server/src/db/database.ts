@@ -65,7 +65,7 @@ export class DatabaseUnreachable extends Error {
  */
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8 ? (value: string) => Number(value) : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 export function pgPool(url: string, max = DEFAULT_POOL, timeouts: Partial<DatabaseTimeouts> = {}): pg.Pool {

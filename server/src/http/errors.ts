@@ -65,7 +65,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Deleted (or its password changed) while the request was under way: as any request of a gone account.
     if (err instanceof AccountGone) return reply.code(401).send({ message: MESSAGES.unauthorized });
     const status = err.statusCode ?? 500;
-    if ((err as FastifyError).validation) {
+    if (err.validation) {
       return reply.code(400).send({ message: MESSAGES.badRequest });
     }
     if (status >= 400 && status < 500) {

@@ -168,7 +168,7 @@ export function parseJsonKeepingPairs(text: string): JsonValue {
  */
 export function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonObject) {
-    const out: Record<string, unknown> = Object.create(null);
+    const out = Object.create(null) as Record<string, unknown>;
     for (const [key, member] of value.pairs) out[key] = toPlain(member);
     return out;
   }

@@ -1,4 +1,5 @@
 // A lone UTF-16 surrogate, or NUL (PostgreSQL's text cannot hold it; refused on SQLite alike).
+// eslint-disable-next-line no-control-regex -- NUL is the very character refused
 const LONE_SURROGATE = /[\p{Cs}\u0000]/u;
 
 /**

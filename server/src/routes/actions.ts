@@ -52,7 +52,7 @@ export function readAnswersBody(raw: string): unknown {
   // Refused like on every other route, although this reader could not be polluted by it.
   if (namesProto(parsed)) throw new PublicError(400, MESSAGES.badRequest);
   if (!(parsed instanceof JsonObject)) return toPlain(parsed);
-  const body: Record<string, unknown> = Object.create(null);
+  const body = Object.create(null) as Record<string, unknown>;
   for (const [key, value] of parsed.pairs) {
     if (key !== 'answers') {
       body[key] = toPlain(value);

@@ -34,7 +34,7 @@ declare module 'fastify' {
 
 /** onRequest hook: refuses the request unless it carries a live token; runs before the body is read. */
 export function authenticate(ctx: ServiceContext) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
     if (token) {
       const signIn = await ctx.signIns.signIn(tokenKey(token), ctx.clock());
