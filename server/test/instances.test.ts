@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { SignInCache } from '../src/auth/signInCache.js';
 import { openDatabase } from '../src/db/database.js';
 import { actionsByLevel } from '../src/db/migrations/002_actions.js';
+import type { Store, UserRow } from '../src/store.js';
 import {
   body,
   call,
@@ -230,4 +232,28 @@ test('token lookups made together each get their own answer', async () => {
   } finally {
     await s.close();
   }
+});
+
+test('sign-ins that wait together each get the database version read after they arrived', async () => {
+  // A fake store: `version` stands for SQLite's data_version, moved by other connections' commits.
+  let version = 1;
+  let lookups = 0;
+  const user = { id: 7, status: 1 } as UserRow;
+  const store = {
+    remembersSignIns: true,
+    accountsVersion: 0,
+    dataVersion: () => version,
+    liveToken: async () => (lookups++, { user, expiresAt: Number.MAX_SAFE_INTEGER, journalVersion: 0 }),
+  } as unknown as Store;
+  const signIns = new SignInCache(store);
+  const first = signIns.signIn('premier', 0);
+  version = 2; // another instance commits between the two arrivals, in the same turn
+  const second = signIns.signIn('second', 0);
+  assert.equal((await second)!.journalVersion, 2);
+  assert.equal((await first)!.journalVersion, 2);
+  // Remembered, then a commit elsewhere: looked up again, with the new version.
+  assert.equal((await signIns.signIn('second', 0))!.journalVersion, 2);
+  version = 3;
+  assert.equal((await signIns.signIn('second', 0))!.journalVersion, 3);
+  assert.equal(lookups, 3);
 });

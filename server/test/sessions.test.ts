@@ -18,10 +18,10 @@ import {
 } from './helpers.js';
 
 /** Two instances on one database on PostgreSQL; on SQLite, the one service is both. */
-async function pair(): Promise<{ a: TestService; b: TestService; close: () => Promise<void> }> {
+async function pair(options: Parameters<typeof startService>[0] = {}): Promise<{ a: TestService; b: TestService; close: () => Promise<void> }> {
   const database = await freshDatabase();
-  const a = await startService({}, database);
-  const b = ENGINE === 'postgres' ? await startService({}, database) : a;
+  const a = await startService(options, database);
+  const b = ENGINE === 'postgres' ? await startService(options, database) : a;
   b.clock.now = a.clock.now;
   return {
     a,
@@ -79,7 +79,9 @@ test('sign-out: 204, the token refused at once on every instance, again 204; oth
 });
 
 test('a sign-in whose password check overlaps a password change gets no token that outlives the change', async () => {
-  const { a, b, close } = await pair();
+  // Sign-ins under way count against the account's five attempts: the six racing ones below would
+  // refuse the change (429) whenever they begin before it. The race, not the throttle, is tested here.
+  const { a, b, close } = await pair({ throttle: { perAccount: 20 } });
   try {
     const me = await registerAndLogin(a.app, { email: 'course@example.fr', password: 'ancien-secret' });
     const change = body.profile({ old_password: 'ancien-secret', new_password: 'nouveau-secret', confirmed_password: 'nouveau-secret' });
