@@ -721,37 +721,34 @@ function optimisePng(png) {
   }
 }
 
-export const inlineSplashLogoFile = path.join(appDir, 'src/framework/splash_logo.web.ts');
-
-/** The source of the splash logo for the browser build: the PNG itself, as a data address. */
-export function inlineSplashLogo(png) {
-  // IHDR: width and height are the first two 32-bit fields after the signature and chunk header.
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  return `// Written by scripts/render-images.mjs from assets/images/splash-logo.png. The browser
-// build draws the first screen's logo from the page's own code: it is there in the first
-// frame, with no request and no second render once it has loaded.
-export const splashLogo = {
-  uri: 'data:image/png;base64,${png.toString('base64')}',
-  width: ${width},
-  height: ${height},
-};
-`;
-}
-
-function writeInlineSplashLogo(png) {
-  fs.writeFileSync(inlineSplashLogoFile, inlineSplashLogo(png));
-}
-
-// The browser build's page. The walkthrough's and sign-in's picture is their largest element:
-// preloaded from the page, it loads while the scripts do instead of after them. The build
-// names it after the MD5 of its bytes (one density): the link follows the file.
+// The browser build's page. It draws the splash itself (the same two logos in the same places as
+// the app's first screen, the first one inline), so that the first frame comes with the page
+// rather than after the scripts; the app takes its place once it draws. The walkthrough's and
+// sign-in's picture is their largest element: preloaded from the page, it loads while the
+// scripts do instead of after them. The build names a file after the MD5 of its bytes (one
+// density): the page follows the files.
 export const pageTemplateFile = path.join(appDir, 'public', 'index.html');
 export const HERO_IMAGE = 'pers-connexion.png';
+export const PAGE_IMAGES = ['splash-logo.png', 'CliniqueMorvane_Logo.jpg', HERO_IMAGE];
 
-export function pageTemplate(hero) {
-  const hash = createHash('md5').update(hero).digest('hex');
-  const href = `/assets/assets/images/${HERO_IMAGE.replace(/\.png$/, '')}.${hash}.png`;
+const builtName = (file, bytes) => {
+  const dot = file.lastIndexOf('.');
+  return `/assets/assets/images/${file.slice(0, dot)}.${createHash('md5').update(bytes).digest('hex')}${file.slice(dot)}`;
+};
+
+// PNG: width and height are the first two 32-bit fields of IHDR; baseline JPEG: in its SOF0 segment.
+function pictureSize(bytes) {
+  if (bytes.readUInt32BE(0) === 0x89504e47) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at + 1] === 0xc0) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+  }
+  throw new Error('no picture size found');
+}
+
+/** The page, from the bytes of the splash logo, of the clinic's logo and of the hero picture. */
+export function pageTemplate({ splashLogo, clinicLogo, hero }) {
+  const [logoWidth, logoHeight] = pictureSize(splashLogo);
+  const [clinicWidth, clinicHeight] = pictureSize(clinicLogo);
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
   <head>
@@ -760,7 +757,7 @@ export function pageTemplate(hero) {
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <!-- Written by scripts/render-images.mjs. -->
-    <link rel="preload" as="image" href="${href}" fetchpriority="high" />
+    <link rel="preload" as="image" href="${builtName(HERO_IMAGE, hero)}" fetchpriority="high" />
     <style id="expo-reset">
       html,
       body {
@@ -775,21 +772,58 @@ export function pageTemplate(hero) {
         flex: 1;
       }
     </style>
+    <style>
+      /* The splash as the app lays it out: a white area of 88 % of the height, the logo 50 px
+         from its top at 70 % of the width, the clinic's logo fitted in 300 x 200 at its foot. */
+      #page-splash {
+        position: fixed;
+        z-index: 1;
+        top: 0;
+        left: 0;
+        width: 100%;
+        height: 88%;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: space-between;
+        background: #ffffff;
+      }
+      #page-splash img:first-child {
+        margin-top: 50px;
+        width: 70%;
+        height: auto;
+      }
+      #page-splash img:last-child {
+        width: 300px;
+        height: 200px;
+        object-fit: contain;
+      }
+    </style>
   </head>
 
   <body>
     <noscript>
+      <style>
+        #page-splash {
+          display: none;
+        }
+      </style>
       Activez JavaScript pour utiliser cette application.
     </noscript>
+    <div id="page-splash" aria-hidden="true">
+      <img src="data:image/png;base64,${splashLogo.toString('base64')}" width="${logoWidth}" height="${logoHeight}" alt="" />
+      <img src="${builtName('CliniqueMorvane_Logo.jpg', clinicLogo)}" width="${clinicWidth}" height="${clinicHeight}" alt="" />
+    </div>
     <div id="root"></div>
   </body>
 </html>
 `;
 }
 
-function writePageTemplate(hero) {
+function writePageTemplate() {
+  const [splashLogo, clinicLogo, hero] = PAGE_IMAGES.map((file) => fs.readFileSync(path.join(outDir, file)));
   fs.mkdirSync(path.dirname(pageTemplateFile), { recursive: true });
-  fs.writeFileSync(pageTemplateFile, pageTemplate(hero));
+  fs.writeFileSync(pageTemplateFile, pageTemplate({ splashLogo, clinicLogo, hero }));
 }
 
 export function renderImages(only = []) {
@@ -808,10 +842,9 @@ export function renderImages(only = []) {
     }).render();
     const out = file.endsWith('.jpg') ? encodeJpeg(rendered) : optimisePng(rendered.asPng());
     fs.writeFileSync(path.join(outDir, file), out);
-    if (file === 'splash-logo.png') writeInlineSplashLogo(out);
-    if (file === HERO_IMAGE) writePageTemplate(out);
     console.log(`${file.padEnd(36)} ${rendered.width}x${rendered.height}  ${(out.length / 1024).toFixed(1)} KB`);
   }
+  writePageTemplate();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) renderImages(process.argv.slice(2));

@@ -8,6 +8,7 @@ import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orienta
 import { startPhoneFeatures } from './custom_code/actions/phone_features';
 import { images } from './framework/images';
 import { loadFonts } from './framework/fonts';
+import { removePageSplash } from './framework/page_splash';
 import { MyApp } from './MyApp';
 
 /** The start-up steps, in order; each finishes before the next begins. */
@@ -44,6 +45,10 @@ function Root({ ready }: { ready: Startup }) {
       live = false;
     };
   }, [ready]);
+  useEffect(() => {
+    // The app draws its own splash in the page's place.
+    if (appState) removePageSplash();
+  }, [appState]);
   if (!appState) return null;
   return (
     <FFAppStateProvider>

@@ -73,22 +73,25 @@ describe('bundled fonts', () => {
 });
 
 describe('bundled images', () => {
-  it('the browser build inlines the splash logo as the very file the phone app bundles', () => {
-    const png = fs.readFileSync(path.join(APP, 'assets/images/splash-logo.png'));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { splashLogo } = require('@/framework/splash_logo.web') as { splashLogo: { uri: string; width: number; height: number } };
-    expect(splashLogo.uri.startsWith('data:image/png;base64,')).toBe(true);
-    expect(Buffer.from(splashLogo.uri.slice('data:image/png;base64,'.length), 'base64').equals(png)).toBe(true);
-    expect([splashLogo.width, splashLogo.height]).toEqual([png.readUInt32BE(16), png.readUInt32BE(20)]);
+  const imageFile = (name: string) => path.join(APP, 'assets/images', name);
+  const page = () => fs.readFileSync(path.join(APP, 'public/index.html'), 'utf8');
+  const md5 = (file: string) => createHash('md5').update(fs.readFileSync(imageFile(file))).digest('hex');
+
+  it("the browser build's page is the one the image script writes from the bundled pictures", () => {
+    const files = JSON.stringify(['splash-logo.png', 'CliniqueMorvane_Logo.jpg', 'pers-connexion.png'].map(imageFile));
+    const code = `import(${JSON.stringify(path.join(APP, 'scripts/render-images.mjs'))}).then((m) => { const [splashLogo, clinicLogo, hero] = ${files}.map((f) => require('node:fs').readFileSync(f)); process.stdout.write(m.pageTemplate({ splashLogo, clinicLogo, hero })); })`;
+    // Run as CommonJS for `require`; the dynamic import loads the module script all the same.
+    expect(page()).toBe(execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' }));
   });
 
-  it("the browser build's page preloads the sign-in picture under the name the build gives it", () => {
-    const page = fs.readFileSync(path.join(APP, 'public/index.html'), 'utf8');
-    const code = `import(${JSON.stringify(path.join(APP, 'scripts/render-images.mjs'))}).then((m) => process.stdout.write(m.pageTemplate(require('node:fs').readFileSync(${JSON.stringify(path.join(APP, 'assets/images/pers-connexion.png'))}))))`;
-    // Run as CommonJS for `require`; the dynamic import loads the module script all the same.
-    const wanted = execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' });
-    expect(page).toBe(wanted);
-    const hash = createHash('md5').update(fs.readFileSync(path.join(APP, 'assets/images/pers-connexion.png'))).digest('hex');
-    expect(page).toContain(`<link rel="preload" as="image" href="/assets/assets/images/pers-connexion.${hash}.png"`);
+  it('the page preloads the sign-in picture and draws the splash from the very files the app bundles, under the names the build gives them', () => {
+    const html = page();
+    expect(html).toContain(`<link rel="preload" as="image" href="/assets/assets/images/pers-connexion.${md5('pers-connexion.png')}.png"`);
+    const png = fs.readFileSync(imageFile('splash-logo.png'));
+    const inline = /<div id="page-splash"[^>]*>\s*<img src="data:image\/png;base64,([^"]+)" width="(\d+)" height="(\d+)"/.exec(html);
+    expect(inline).not.toBeNull();
+    expect(Buffer.from(inline![1]!, 'base64').equals(png)).toBe(true);
+    expect([Number(inline![2]), Number(inline![3])]).toEqual([png.readUInt32BE(16), png.readUInt32BE(20)]);
+    expect(html).toContain(`<img src="/assets/assets/images/CliniqueMorvane_Logo.${md5('CliniqueMorvane_Logo.jpg')}.jpg" width="600" height="400"`);
   });
 });

@@ -11,7 +11,10 @@ import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { EMOTION_DRAFT_PREF_KEY, emotionDraft } from '@/custom_code/actions/emotion_draft';
 import { testScreenContext } from '@/../test/screenContext';
 
-import { SplashModel } from './SplashModel';
+import * as pageSplash from '@/framework/page_splash';
+import { INSTANTS } from '@/../test/instants';
+
+import { SPLASH_DELAY_MS, SplashModel, splashWaitMs } from './SplashModel';
 import { bodyOf, loginServer } from '@/../test/test_login_server';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -110,6 +113,36 @@ describe('opening without the service', () => {
     expect(connection.current.offline).toBe(false);
     expect([ctx.appState.UserInfos.userPass, ctx.appState.UserInfos.userToken]).toEqual(['', '']);
     expect(secure.has('ff_UserPass')).toBe(false);
+  });
+});
+
+describe('the splash wait, from when the splash was first shown', () => {
+  it.each<[string, number | null, number, number]>([
+    ['not shown before (the phone, a later splash page)', null, 10_000, 1500],
+    ['shown by the page 600 ms before', 9_400, 10_000, 900],
+    ['shown by the page just now', 10_000, 10_000, 1500],
+    ['shown 1.5 s before, while the scripts came', 8_500, 10_000, 0],
+    ['shown 4 s before (a slow network)', 6_000, 10_000, 0],
+    ['a paint later than now (clocks apart): the whole wait', 10_500, 10_000, 1500],
+  ])('%s', (_case, shownAt, now, wait) => {
+    expect(splashWaitMs(shownAt, now)).toBe(wait);
+  });
+
+  describe('at a fixed instant', () => {
+    beforeEach(() => jest.useFakeTimers({ now: INSTANTS.summerTime, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+
+    it("the first splash waits what is left of 1.5 s after the page's own; the next ones the whole 1.5 s", async () => {
+      await startedWith(null, false);
+      const shown = jest.spyOn(pageSplash, 'pageSplashShownAt').mockReturnValue(performance.now() - 600);
+      expect((await runSplash()).delays).toEqual([SPLASH_DELAY_MS - 600]);
+      // The page's splash is gone once the app drew.
+      shown.mockReturnValue(null);
+      expect((await runSplash()).delays).toEqual([SPLASH_DELAY_MS]);
+    });
   });
 });
 

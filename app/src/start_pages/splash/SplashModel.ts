@@ -2,6 +2,7 @@ import { unreachable, type ApiCallResponse } from '@/backend/api_requests/api_ma
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
+import { pageSplashShownAt } from '@/framework/page_splash';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { pages } from '@/page_code';
 import { claimDeviceFor } from '@/session/device_owner';
@@ -12,6 +13,15 @@ export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
 
 const signInCode = () => pages.load();
+
+/**
+ * What is left of the splash's wait, counted from when it was first shown: the browser's page
+ * shows it before the scripts have come, and a slow network must not add their load to it.
+ */
+export function splashWaitMs(shownAt: number | null, now: number): number {
+  if (shownAt === null) return SPLASH_DELAY_MS;
+  return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - (now - shownAt)));
+}
 
 export class SplashModel extends FFModel<ScreenContext> {
   /** The answer of the last automatic sign-in; absent until it returns. */
@@ -28,7 +38,7 @@ export class SplashModel extends FFModel<ScreenContext> {
   /** Walkthrough on the first start; else sign in again with the stored credentials. */
   async startDecision(ctx: ScreenContext): Promise<void> {
     const { appState } = ctx;
-    await ctx.delay(SPLASH_DELAY_MS);
+    await ctx.delay(splashWaitMs(pageSplashShownAt(), performance.now()));
     appState.updateUserInfosStruct((record) => {
       record.userGender = 1;
     });
