@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { buildFonts, fontDir } from './build-fonts.mjs';
 import { usedGlyphs } from './icon-names.mjs';
-import { renderImages } from './render-images.mjs';
+import { renderImages, writePageTemplate } from './render-images.mjs';
 
 if (process.argv.includes('--check')) {
   const committed = JSON.parse(fs.readFileSync(path.join(fontDir, 'glyphmap.json'), 'utf8'));
@@ -25,5 +25,7 @@ if (process.argv.includes('--check')) {
   console.log('Icon fonts are up to date.');
 } else {
   await buildFonts();
-  if (!process.argv.includes('--fonts')) renderImages();
+  // The page preloads the fonts under their files' names.
+  if (process.argv.includes('--fonts')) writePageTemplate();
+  else renderImages();
 }

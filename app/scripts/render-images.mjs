@@ -641,6 +641,7 @@ const shown = {
   splash: PHONE.width * 0.7, // splash, 70 % of the width
   clinic: 300, // splash, a 300 x 200 box
   emblem: PHONE.width * 0.7, // password recovery, 70 % of the width
+  emblemSmall: PHONE.width * 0.4, // walkthrough, main menu, status panels: 40 % of the width
   connexion: Math.max(PHONE.width * 0.7, PHONE.height * 0.3), // walkthrough / sign-in
   step: PHONE.height * 0.3, // recording steps, 30 % of the height
   actions: 200 * (860 / 620), // possible actions, fitted in 70 % x 200
@@ -656,6 +657,7 @@ const images = [
   ['splash-logo.png', splashLogo, shown.splash],
   ['CliniqueMorvane_Logo.jpg', clinicLogo, shown.clinic],
   ['ivra.png', ivraEmblem, shown.emblem],
+  ['ivra-small.png', ivraEmblem, shown.emblemSmall],
   ['pers-connexion.png', persConnexion, shown.connexion],
   ['pers-situa.png', persSitua, shown.step],
   ['pers-feelings.png', persFeelings, shown.step],
@@ -672,6 +674,9 @@ const images = [
   ['notification-icon.png', notificationIcon, shown.notification],
 ];
 
+// Flat colours and text: at 80 the edges stay clean, and the file is a third smaller than at 90.
+const JPEG_QUALITY = 80;
+
 function encodeJpeg(rendered) {
   // JPEG has no alpha: lay the pixels on white first.
   const { width, height } = rendered;
@@ -684,7 +689,7 @@ function encodeJpeg(rendered) {
     data[i + 2] = Math.round(px[i + 2] * a + 255 * (1 - a));
     data[i + 3] = 255;
   }
-  return jpeg.encode({ data, width, height }, 90).data;
+  return jpeg.encode({ data, width, height }, JPEG_QUALITY).data;
 }
 
 const gcd = (a, b) => (b === 0 ? a : gcd(b, a % b));
@@ -725,16 +730,27 @@ function optimisePng(png) {
 // the app's first screen, the first one inline), so that the first frame comes with the page
 // rather than after the scripts; the app takes its place once it draws. The walkthrough's and
 // sign-in's picture is their largest element: preloaded from the page, it loads while the
-// scripts do instead of after them. The build names a file after the MD5 of its bytes (one
-// density): the page follows the files.
+// scripts do instead of after them; so do the fonts, which its text waits for (they would
+// otherwise be asked for only once the scripts have run). The build names a file after the MD5
+// of its bytes (one density): the page follows the files.
 export const pageTemplateFile = path.join(appDir, 'public', 'index.html');
 export const HERO_IMAGE = 'pers-connexion.png';
 export const PAGE_IMAGES = ['splash-logo.png', 'CliniqueMorvane_Logo.jpg', HERO_IMAGE];
+const fontDir = path.join(appDir, 'assets', 'fonts');
 
-const builtName = (file, bytes) => {
+const builtName = (dir, file, bytes) => {
   const dot = file.lastIndexOf('.');
-  return `/assets/assets/images/${file.slice(0, dot)}.${createHash('md5').update(bytes).digest('hex')}${file.slice(dot)}`;
+  return `/assets/assets/${dir}/${file.slice(0, dot)}.${createHash('md5').update(bytes).digest('hex')}${file.slice(dot)}`;
 };
+
+/** The browser build's font files (every one of them is loaded at the start), by name. */
+export function pageFonts() {
+  return fs
+    .readdirSync(fontDir)
+    .filter((file) => file.endsWith('.woff2'))
+    .sort()
+    .map((file) => [file, fs.readFileSync(path.join(fontDir, file))]);
+}
 
 // PNG: width and height are the first two 32-bit fields of IHDR; baseline JPEG: in its SOF0 segment.
 function pictureSize(bytes) {
@@ -745,8 +761,8 @@ function pictureSize(bytes) {
   throw new Error('no picture size found');
 }
 
-/** The page, from the bytes of the splash logo, of the clinic's logo and of the hero picture. */
-export function pageTemplate({ splashLogo, clinicLogo, hero }) {
+/** The page, from the bytes of the splash logo, of the clinic's logo, of the hero picture and of the fonts. */
+export function pageTemplate({ splashLogo, clinicLogo, hero, fonts }) {
   const [logoWidth, logoHeight] = pictureSize(splashLogo);
   const [clinicWidth, clinicHeight] = pictureSize(clinicLogo);
   return `<!DOCTYPE html>
@@ -757,8 +773,8 @@ export function pageTemplate({ splashLogo, clinicLogo, hero }) {
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <!-- Written by scripts/render-images.mjs. -->
-    <link rel="preload" as="image" href="${builtName(HERO_IMAGE, hero)}" fetchpriority="high" />
-    <style id="expo-reset">
+    <link rel="preload" as="image" href="${builtName('images', HERO_IMAGE, hero)}" fetchpriority="high" />
+${fonts.map(([file, bytes]) => `    <link rel="preload" as="font" type="font/woff2" href="${builtName('fonts', file, bytes)}" crossorigin />\n`).join('')}    <style id="expo-reset">
       html,
       body {
         height: 100%;
@@ -812,7 +828,7 @@ export function pageTemplate({ splashLogo, clinicLogo, hero }) {
     </noscript>
     <div id="page-splash" aria-hidden="true">
       <img src="data:image/png;base64,${splashLogo.toString('base64')}" width="${logoWidth}" height="${logoHeight}" alt="" />
-      <img src="${builtName('CliniqueMorvane_Logo.jpg', clinicLogo)}" width="${clinicWidth}" height="${clinicHeight}" alt="" />
+      <img src="${builtName('images', 'CliniqueMorvane_Logo.jpg', clinicLogo)}" width="${clinicWidth}" height="${clinicHeight}" alt="" />
     </div>
     <div id="root"></div>
   </body>
@@ -820,10 +836,11 @@ export function pageTemplate({ splashLogo, clinicLogo, hero }) {
 `;
 }
 
-function writePageTemplate() {
+/** Writes the page from the files as they are now (the fonts' script calls it too). */
+export function writePageTemplate() {
   const [splashLogo, clinicLogo, hero] = PAGE_IMAGES.map((file) => fs.readFileSync(path.join(outDir, file)));
   fs.mkdirSync(path.dirname(pageTemplateFile), { recursive: true });
-  fs.writeFileSync(pageTemplateFile, pageTemplate({ splashLogo, clinicLogo, hero }));
+  fs.writeFileSync(pageTemplateFile, pageTemplate({ splashLogo, clinicLogo, hero, fonts: pageFonts() }));
 }
 
 export function renderImages(only = []) {

@@ -79,9 +79,20 @@ describe('bundled images', () => {
 
   it("the browser build's page is the one the image script writes from the bundled pictures", () => {
     const files = JSON.stringify(['splash-logo.png', 'CliniqueMorvane_Logo.jpg', 'pers-connexion.png'].map(imageFile));
-    const code = `import(${JSON.stringify(path.join(APP, 'scripts/render-images.mjs'))}).then((m) => { const [splashLogo, clinicLogo, hero] = ${files}.map((f) => require('node:fs').readFileSync(f)); process.stdout.write(m.pageTemplate({ splashLogo, clinicLogo, hero })); })`;
+    const code = `import(${JSON.stringify(path.join(APP, 'scripts/render-images.mjs'))}).then((m) => { const [splashLogo, clinicLogo, hero] = ${files}.map((f) => require('node:fs').readFileSync(f)); process.stdout.write(m.pageTemplate({ splashLogo, clinicLogo, hero, fonts: m.pageFonts() })); })`;
     // Run as CommonJS for `require`; the dynamic import loads the module script all the same.
     expect(page()).toBe(execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' }));
+  });
+
+  it('the page preloads every font of the browser build under the name the build gives it', () => {
+    const html = page();
+    const fonts = fs.readdirSync(path.join(APP, 'assets/fonts')).filter((f) => f.endsWith('.woff2'));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const file of fonts) {
+      const hash = createHash('md5').update(fs.readFileSync(path.join(APP, 'assets/fonts', file))).digest('hex');
+      // crossorigin: fonts are fetched in CORS mode, and only a preload in the same mode is used.
+      expect(html).toContain(`<link rel="preload" as="font" type="font/woff2" href="/assets/assets/fonts/${file.replace(/\.woff2$/, '')}.${hash}.woff2" crossorigin />`);
+    }
   });
 
   it('the page preloads the sign-in picture and draws the splash from the very files the app bundles, under the names the build gives them', () => {

@@ -7,6 +7,7 @@ export const images = {
   splashLogo,
   cliniqueMorvaneLogo: require('../../assets/images/CliniqueMorvane_Logo.jpg'),
   ivra: require('../../assets/images/ivra.png'),
+  ivraSmall: require('../../assets/images/ivra-small.png'),
   persConnexion: require('../../assets/images/pers-connexion.png'),
   persSitua: require('../../assets/images/pers-situa.png'),
   persFeelings: require('../../assets/images/pers-feelings.png'),

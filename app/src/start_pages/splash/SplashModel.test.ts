@@ -12,6 +12,7 @@ import { EMOTION_DRAFT_PREF_KEY, emotionDraft } from '@/custom_code/actions/emot
 import { testScreenContext } from '@/../test/screenContext';
 
 import * as pageSplash from '@/framework/page_splash';
+import { pages } from '@/page_code';
 import { INSTANTS } from '@/../test/instants';
 
 import { SPLASH_DELAY_MS, SplashModel, splashWaitMs } from './SplashModel';
@@ -129,7 +130,11 @@ describe('the splash wait, from when the splash was first shown', () => {
   });
 
   describe('at a fixed instant', () => {
-    beforeEach(() => jest.useFakeTimers({ now: INSTANTS.summerTime, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    beforeEach(() => {
+      jest.useFakeTimers({ now: INSTANTS.summerTime, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      // The pages' code is not loaded under a fake clock: here it is there at once.
+      jest.spyOn(pages, 'preload').mockResolvedValue();
+    });
     afterEach(() => {
       jest.useRealTimers();
       jest.restoreAllMocks();
@@ -142,6 +147,21 @@ describe('the splash wait, from when the splash was first shown', () => {
       // The page's splash is gone once the app drew.
       shown.mockReturnValue(null);
       expect((await runSplash()).delays).toEqual([SPLASH_DELAY_MS]);
+    });
+
+    it("the logos stay until the next page's code is there", async () => {
+      await startedWith(null, false);
+      let arrive!: () => void;
+      jest.mocked(pages.preload).mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+      const t = testScreenContext();
+      const model = new SplashModel();
+      const decided = model.startOnce(t.ctx);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(t.delays).toEqual([SPLASH_DELAY_MS]);
+      expect(t.navCalls).toEqual([]);
+      arrive();
+      await decided;
+      expect(t.navCalls).toEqual([{ op: 'go', name: 'walkthrought_1' }]);
     });
   });
 });

@@ -39,6 +39,9 @@ export class SplashModel extends FFModel<ScreenContext> {
   async startDecision(ctx: ScreenContext): Promise<void> {
     const { appState } = ctx;
     await ctx.delay(splashWaitMs(pageSplashShownAt(), performance.now()));
+    // The logos stay until the next page's code is there (on a slow network the wait may be
+    // over before it came), rather than a blank page in between.
+    await pages.preload();
     appState.updateUserInfosStruct((record) => {
       record.userGender = 1;
     });
