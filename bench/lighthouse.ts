@@ -6,8 +6,9 @@
 //
 //   npm run bench:lighthouse                3 runs of each
 //   npm run bench:lighthouse -- --runs 5
+//   npm run bench:lighthouse -- --keep <dir>   also keeps each run's Lighthouse report there
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -28,6 +29,8 @@ interface Run {
   lcpElement: string;
   unusedJsBytes: number;
   transferBytes: number;
+  /** Lighthouse's split of the largest paint: time to first byte, load delay, load time, render delay. */
+  lcpPhases: Record<string, number>;
 }
 
 /** The members of Lighthouse's JSON report read here. */
@@ -35,9 +38,15 @@ interface Report {
   categories: { performance: { score: number | null } };
   audits: Record<string, {
     numericValue: number;
-    details?: { overallSavingsBytes?: number; items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] };
+    details?: {
+      overallSavingsBytes?: number;
+      // The largest paint's element, then its phases.
+      items?: { items?: { node?: { nodeLabel?: string; snippet?: string }; phase?: string; timing?: number }[] }[];
+    };
   }>;
 }
+
+const LCP_PHASES = ['TTFB', 'Load Delay', 'Load Time', 'Render Delay'];
 
 function lighthouse(url: string, chromium: string, outFile: string): Promise<Run> {
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
@@ -59,7 +68,9 @@ function lighthouse(url: string, chromium: string, outFile: string): Promise<Run
       if (code !== 0) return reject(new Error(`lighthouse exited ${code}:\n${err.slice(-2000)}`));
       const report = JSON.parse(readFileSync(outFile, 'utf8')) as Report;
       const audit = (id: string) => report.audits[id];
-      const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node;
+      const lcpDetails = audit('largest-contentful-paint-element')?.details?.items;
+      const lcpItem = lcpDetails?.[0]?.items?.[0]?.node;
+      const phases = lcpDetails?.[1]?.items ?? [];
       resolve({
         score: Math.round((report.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint')!.numericValue,
@@ -69,6 +80,7 @@ function lighthouse(url: string, chromium: string, outFile: string): Promise<Run
         lcpElement: lcpItem ? String(lcpItem.nodeLabel ?? lcpItem.snippet ?? '').slice(0, 60) : '?',
         unusedJsBytes: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
         transferBytes: audit('total-byte-weight')!.numericValue,
+        lcpPhases: Object.fromEntries(phases.map((p) => [p.phase ?? '', p.timing ?? 0])),
       });
     });
   });
@@ -84,6 +96,8 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const runsArg = args.indexOf('--runs');
   const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
+  const keepArg = args.indexOf('--keep');
+  const keep = keepArg >= 0 ? path.resolve(args[keepArg + 1] ?? '') : undefined;
   const chromium = findChromium();
   if (!chromium) throw new Error('no chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
 
@@ -110,7 +124,13 @@ async function main(): Promise<void> {
     const results: Record<ProjectName, Run[]> = { blank: [], app: [] };
     for (let i = 0; i < runs; i++) {
       const order: ProjectName[] = i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const project of order) results[project].push(await lighthouse(urls[project], chromium, dir(`${project}-${i}.json`)));
+      for (const project of order) {
+        results[project].push(await lighthouse(urls[project], chromium, dir(`${project}-${i}.json`)));
+        if (keep) {
+          mkdirSync(keep, { recursive: true });
+          copyFileSync(dir(`${project}-${i}.json`), path.join(keep, `${project}-${i}.json`));
+        }
+      }
       console.log(`# run ${i + 1} of ${runs} done`);
     }
 
@@ -132,6 +152,10 @@ async function main(): Promise<void> {
       const blank = median(results.blank.map(pick));
       const app = median(results.app.map(pick));
       console.log(`| ${what} | ${fmt(blank)} | ${fmt(app)} | ${blank ? fmtRatio(app / blank) : ''} | ${goal} |`);
+    }
+    for (const phase of LCP_PHASES) {
+      const pick = (r: Run) => r.lcpPhases[phase] ?? 0;
+      console.log(`| largest paint: ${phase} | ${ms(median(results.blank.map(pick)))} | ${ms(median(results.app.map(pick)))} | | |`);
     }
     const elements = (project: ProjectName) => [...new Set(results[project].map((r) => r.lcpElement))].join(' / ');
     console.log(`\nlargest paint: blank app "${elements('blank')}", this app "${elements('app')}"`);
