@@ -1,12 +1,10 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { Image, Platform } from 'react-native';
 
 import { EXPORT_KEPT_MS, removeExports } from './session/export_files';
 import { FFAppState, FFAppStateProvider } from './app_state';
 import { fixDeviceOrientationUp } from './custom_code/actions/fix_device_orientation_up';
 import { startPhoneFeatures } from './custom_code/actions/phone_features';
-import { images } from './framework/images';
 import { loadFonts } from './framework/fonts';
 import { removePageSplash } from './framework/page_splash';
 import { MyApp } from './MyApp';
@@ -40,15 +38,16 @@ function Root({ ready }: { ready: Startup }) {
   const [appState, setAppState] = useState<FFAppState | null>(() => ready.done);
   useEffect(() => {
     let live = true;
-    void ready.promise.then((state) => live && setAppState(state));
+    void ready.promise.then((state) => {
+      if (!live) return;
+      setAppState(state);
+      // The app draws its own splash in the page's place.
+      removePageSplash();
+    });
     return () => {
       live = false;
     };
   }, [ready]);
-  useEffect(() => {
-    // The app draws its own splash in the page's place.
-    if (appState) removePageSplash();
-  }, [appState]);
   if (!appState) return null;
   return (
     <FFAppStateProvider>
@@ -57,16 +56,7 @@ function Root({ ready }: { ready: Startup }) {
   );
 }
 
-/** In the browser, the splash's clinic logo downloads while the stored state loads (its other logo is inline). */
-function prefetchSplashImages(): void {
-  if (Platform.OS !== 'web') return;
-  // The browser build requires a picture as its address and size.
-  const { uri } = images.cliniqueMorvaneLogo as { uri?: string };
-  if (uri) Image.prefetch(uri).catch(() => undefined);
-}
-
 export function main(): void {
-  prefetchSplashImages();
   // The fonts load alongside the stored state; the root waits for them only
   // on pages that draw text (a failure is seen there again).
   void loadFonts();

@@ -1,13 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { splashLogo } from './splash_logo';
+import { splashLogo } from './page_splash';
 
 /** The app's illustrations, bundled as assets. */
 export const images = {
   splashLogo,
   cliniqueMorvaneLogo: require('../../assets/images/CliniqueMorvane_Logo.jpg'),
   ivra: require('../../assets/images/ivra.png'),
-  ivraSmall: require('../../assets/images/ivra-small.png'),
   persConnexion: require('../../assets/images/pers-connexion.png'),
   persSitua: require('../../assets/images/pers-situa.png'),
   persFeelings: require('../../assets/images/pers-feelings.png'),

@@ -1,17 +1,10 @@
 import React from 'react';
-import { Image, PixelRatio, StyleSheet, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageResizeMode } from 'react-native';
 
 import { images } from '@/framework/images';
 
-// ivra.png and ivra-small.png are 4:3.
+// ivra.png is 800 × 600.
 const IVRA_ASPECT = 800 / 600;
-/** ivra-small.png's width in pixels. */
-export const SMALL_WIDTH_PX = 332;
-
-/** The smaller file wherever it covers the logo's width at the screen's density: no more pixels sent than shown. */
-export function ivraLogoImage(width: number, density: number): ImageSourcePropType {
-  return width * density <= SMALL_WIDTH_PX ? images.ivraSmall : images.ivra;
-}
 
 /**
  * The application's logo, announced as the clinic's image. Without a height it is scaled to
@@ -21,7 +14,7 @@ export function IvraLogo({ width, height, testID }: { width: number; height?: nu
   const resizeMode: ImageResizeMode = 'contain';
   return (
     <Image
-      source={ivraLogoImage(width, PixelRatio.get())}
+      source={images.ivra}
       style={[styles.logo, { width, height: height ?? width / IVRA_ASPECT }]}
       resizeMode={resizeMode}
       accessibilityRole="image"

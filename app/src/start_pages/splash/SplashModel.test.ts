@@ -13,9 +13,8 @@ import { testScreenContext } from '@/../test/screenContext';
 
 import * as pageSplash from '@/framework/page_splash';
 import { pages } from '@/page_code';
-import { INSTANTS } from '@/../test/instants';
 
-import { SPLASH_DELAY_MS, SplashModel, splashWaitMs } from './SplashModel';
+import { SPLASH_DELAY_MS, SplashModel } from './SplashModel';
 import { bodyOf, loginServer } from '@/../test/test_login_server';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -117,52 +116,28 @@ describe('opening without the service', () => {
   });
 });
 
-describe('the splash wait, from when the splash was first shown', () => {
-  it.each<[string, number | null, number, number]>([
-    ['not shown before (the phone, a later splash page)', null, 10_000, 1500],
-    ['shown by the page 600 ms before', 9_400, 10_000, 900],
-    ['shown by the page just now', 10_000, 10_000, 1500],
-    ['shown 1.5 s before, while the scripts came', 8_500, 10_000, 0],
-    ['shown 4 s before (a slow network)', 6_000, 10_000, 0],
-    ['a paint later than now (clocks apart): the whole wait', 10_500, 10_000, 1500],
-  ])('%s', (_case, shownAt, now, wait) => {
-    expect(splashWaitMs(shownAt, now)).toBe(wait);
+describe('the splash wait', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is what is left of 1.5 s since the splash was first shown', async () => {
+    await startedWith(null, false);
+    const left = jest.spyOn(pageSplash, 'splashWaitLeft').mockReturnValue(900);
+    expect((await runSplash()).delays).toEqual([900]);
+    expect(left).toHaveBeenCalledWith(SPLASH_DELAY_MS);
   });
 
-  describe('at a fixed instant', () => {
-    beforeEach(() => {
-      jest.useFakeTimers({ now: INSTANTS.summerTime, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      // The pages' code is not loaded under a fake clock: here it is there at once.
-      jest.spyOn(pages, 'preload').mockResolvedValue();
-    });
-    afterEach(() => {
-      jest.useRealTimers();
-      jest.restoreAllMocks();
-    });
-
-    it("the first splash waits what is left of 1.5 s after the page's own; the next ones the whole 1.5 s", async () => {
-      await startedWith(null, false);
-      const shown = jest.spyOn(pageSplash, 'pageSplashShownAt').mockReturnValue(performance.now() - 600);
-      expect((await runSplash()).delays).toEqual([SPLASH_DELAY_MS - 600]);
-      // The page's splash is gone once the app drew.
-      shown.mockReturnValue(null);
-      expect((await runSplash()).delays).toEqual([SPLASH_DELAY_MS]);
-    });
-
-    it("the logos stay until the next page's code is there", async () => {
-      await startedWith(null, false);
-      let arrive!: () => void;
-      jest.mocked(pages.preload).mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
-      const t = testScreenContext();
-      const model = new SplashModel();
-      const decided = model.startOnce(t.ctx);
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-      expect(t.delays).toEqual([SPLASH_DELAY_MS]);
-      expect(t.navCalls).toEqual([]);
-      arrive();
-      await decided;
-      expect(t.navCalls).toEqual([{ op: 'go', name: 'walkthrought_1' }]);
-    });
+  it("the logos stay until the next page's code is there", async () => {
+    await startedWith(null, false);
+    let arrive!: () => void;
+    jest.spyOn(pages, 'preload').mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+    const t = testScreenContext();
+    const decided = new SplashModel().startOnce(t.ctx);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(t.delays).toEqual([SPLASH_DELAY_MS]);
+    expect(t.navCalls).toEqual([]);
+    arrive();
+    await decided;
+    expect(t.navCalls).toEqual([{ op: 'go', name: 'walkthrought_1' }]);
   });
 });
 

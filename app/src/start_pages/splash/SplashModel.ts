@@ -2,7 +2,7 @@ import { unreachable, type ApiCallResponse } from '@/backend/api_requests/api_ma
 import { UserInfosStruct } from '@/backend/schema/structs';
 import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
-import { pageSplashShownAt } from '@/framework/page_splash';
+import { splashWaitLeft } from '@/framework/page_splash';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { pages } from '@/page_code';
 import { claimDeviceFor } from '@/session/device_owner';
@@ -13,15 +13,6 @@ export const SPLASH_DELAY_MS = 1500;
 export const AUTO_SIGN_IN_DELAY_MS = 1000;
 
 const signInCode = () => pages.load();
-
-/**
- * What is left of the splash's wait, counted from when it was first shown: the browser's page
- * shows it before the scripts have come, and a slow network must not add their load to it.
- */
-export function splashWaitMs(shownAt: number | null, now: number): number {
-  if (shownAt === null) return SPLASH_DELAY_MS;
-  return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - (now - shownAt)));
-}
 
 export class SplashModel extends FFModel<ScreenContext> {
   /** The answer of the last automatic sign-in; absent until it returns. */
@@ -38,7 +29,8 @@ export class SplashModel extends FFModel<ScreenContext> {
   /** Walkthrough on the first start; else sign in again with the stored credentials. */
   async startDecision(ctx: ScreenContext): Promise<void> {
     const { appState } = ctx;
-    await ctx.delay(splashWaitMs(pageSplashShownAt(), performance.now()));
+    // From when it was first shown: in the browser, the page itself showed it before the scripts came.
+    await ctx.delay(splashWaitLeft(SPLASH_DELAY_MS));
     // The logos stay until the next page's code is there (on a slow network the wait may be
     // over before it came), rather than a blank page in between.
     await pages.preload();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { images } from '@/framework/images';
 
-import { ivraLogoImage, SMALL_WIDTH_PX } from './IvraLogo';
+import { ivraLogoImage, SMALL_WIDTH_PX } from './IvraLogo.web';
 
 describe('the logo file for the width shown', () => {
   it('knows the small file as it is', () => {
@@ -12,17 +12,19 @@ describe('the logo file for the width shown', () => {
   });
 
   // 40 % and 70 % of a 412-wide phone; densities of a desktop, the Lighthouse phone, usual phones.
-  it.each<[number, number, 'ivraSmall' | 'ivra']>([
-    [164.8, 1, 'ivraSmall'],
-    [164.8, 1.75, 'ivraSmall'],
-    [164.8, 2, 'ivraSmall'],
-    [166, 2, 'ivraSmall'],
+  const small = ivraLogoImage(1, 1);
+  it.each<[number, number, 'small' | 'ivra']>([
+    [164.8, 1, 'small'],
+    [164.8, 1.75, 'small'],
+    [164.8, 2, 'small'],
+    [166, 2, 'small'],
     [167, 2, 'ivra'],
     [164.8, 2.625, 'ivra'],
     [206, 1.75, 'ivra'],
-    [288.4, 1, 'ivraSmall'],
+    [288.4, 1, 'small'],
     [288.4, 1.75, 'ivra'],
   ])('%d wide at density %d: %s', (width, density, file) => {
-    expect(ivraLogoImage(width, density)).toBe(images[file]);
+    expect(ivraLogoImage(width, density)).toBe(file === 'small' ? small : images.ivra);
+    expect(small).not.toBe(images.ivra);
   });
 });
