@@ -54,10 +54,10 @@ const app = defineConfig([
 ]).map((config) => ({ ...config, basePath: 'app' }));
 
 // Node code type-checked against its workspace's tsconfig (the project service finds it).
-const typed = ['server/**/*.ts', 'bench/*.ts'];
+const typed = ['server/**/*.ts', 'e2e/**/*.ts', 'bench/*.ts'];
 
 module.exports = defineConfig([
-  globalIgnores(['.tools/', 'bench/blank-app/', 'server/data/', 'e2e/']),
+  globalIgnores(['.tools/', 'bench/blank-app/', 'server/data/', 'e2e/artifacts/']),
   ...app,
   {
     files: typed,
@@ -85,7 +85,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/test/*.test.ts'],
+    files: ['server/test/*.test.ts', 'e2e/tests/*.test.ts'],
     rules: {
       // Tests read the service's JSON answers untyped on purpose: the assertions check each
       // member's type and value, and a declared type would only restate what they check.

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './lib/chromium.ts';
-import { RouteProxy } from './lib/proxy.ts';
+import { RouteProxy, type ControlBody } from './lib/proxy.ts';
 import { freePort, REPO_ROOT, ServiceProcess, webBuildForPort } from './lib/service.ts';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -39,8 +39,8 @@ function runLogged(command: string, args: string[], cwd: string, env: NodeJS.Pro
     const log = createWriteStream(logFile);
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
-    child.stdout!.pipe(log, { end: false });
-    child.stderr!.pipe(log, { end: false });
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
     child.once('error', reject);
     child.once('exit', (code) => {
       children.delete(child);
@@ -86,7 +86,7 @@ function controlServer(service: ServiceProcess, proxy: RouteProxy): Promise<{ ur
         } catch {
           return answer(400, { error: 'JSON body expected' });
         }
-        void Promise.resolve(proxy.control(req.method ?? 'GET', url, body)).then((out) => answer(out.status, out.body));
+        void Promise.resolve(proxy.control(req.method ?? 'GET', url, body as ControlBody)).then((out) => answer(out.status, out.body));
         return;
       }
       if (req.method !== 'POST') return answer(405, { error: 'POST only' });

@@ -31,13 +31,13 @@ async function buildWeb(outDir: string, apiBaseUrl: string, sourceMaps: boolean)
   if (code !== 0) throw new Error(`the web build failed (exit ${code})`);
 }
 
-async function api(base: string, method: string, route: string, body?: unknown): Promise<any> {
+async function api<T>(base: string, method: string, route: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}/api${route}`, {
     method,
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return res.json();
+  return (await res.json()) as T;
 }
 
 /** One patient's entries written straight into the database: the service's write quotas would refuse as many. */
@@ -97,14 +97,14 @@ export async function withBenchSession(options: BenchOptions, measure: (session:
     await service.start();
     const base = service.url;
     const { email, password } = options;
-    const registered = await api(base, 'POST', '/register', {
+    const registered = await api<{ data?: unknown } | null>(base, 'POST', '/register', {
       first_name: 'Camille', last_name: 'Banc', email, password,
       patient: true, comment: '', register_from_app: true, gender: 2,
     });
     if (registered?.data !== true) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
-    const login = await api(base, 'POST', '/login', { email, password });
-    seed(dbFile, login.data.id as number, options.entries);
-    const token = login.data.token as string;
+    const login = await api<{ data: { id: number; token: string } }>(base, 'POST', '/login', { email, password });
+    seed(dbFile, login.data.id, options.entries);
+    const token = login.data.token;
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
     if (options.initScript) await context.addInitScript(options.initScript);

@@ -10,7 +10,8 @@ export interface Account {
   gender: 1 | 2;
 }
 
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: any }> {
+/** `json`: the answer as the caller expects it on success; otherwise only printed (the text when it is no JSON). */
+async function call<T>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: T }> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
@@ -20,13 +21,13 @@ async function call(method: string, path: string, body?: unknown, token?: string
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  let json: any = null;
+  let json: unknown = null;
   try {
     json = text ? JSON.parse(text) : null;
   } catch {
     json = text;
   }
-  return { status: res.status, json };
+  return { status: res.status, json: json as T };
 }
 
 let counter = 0;
@@ -42,7 +43,7 @@ export async function createAccount(overrides: Partial<Account> = {}): Promise<A
     gender: 2,
     ...overrides,
   };
-  const { status, json } = await call('POST', '/register', {
+  const { status, json } = await call<{ data?: unknown } | null>('POST', '/register', {
     first_name: account.firstName,
     last_name: account.lastName,
     email: account.email,
@@ -59,7 +60,7 @@ export async function createAccount(overrides: Partial<Account> = {}): Promise<A
 }
 
 export async function apiLogin(account: Pick<Account, 'email' | 'password'>): Promise<{ id: number; token: string }> {
-  const { status, json } = await call('POST', '/login', { email: account.email, password: account.password });
+  const { status, json } = await call<{ data: { id: number; token: string } }>('POST', '/login', { email: account.email, password: account.password });
   if (status !== 200) throw new Error(`sign-in refused (${status}): ${JSON.stringify(json)}`);
   return { id: json.data.id, token: json.data.token };
 }
@@ -77,9 +78,9 @@ export interface JournalEntry {
 /** The patient's journal as the app reads it: every entry of every month group. */
 export async function journal(account: Pick<Account, 'email' | 'password'>): Promise<JournalEntry[]> {
   const { token } = await apiLogin(account);
-  const { status, json } = await call('GET', '/activities', undefined, token);
+  const { status, json } = await call<{ activities: JournalEntry[][] }>('GET', '/activities', undefined, token);
   if (status !== 200) throw new Error(`journal refused (${status}): ${JSON.stringify(json)}`);
-  return (json.activities as JournalEntry[][]).flat();
+  return json.activities.flat();
 }
 
 /** Stops or restarts the service through the runner (same port, same database). */

@@ -108,7 +108,7 @@ const STORAGE_DUMP = `(async () => {
 
 /** Everything the browser keeps for the site (web storage, cookies, IndexedDB) as one text. */
 export async function browserStorage(f: Flow): Promise<string> {
-  return (await f.page.evaluate(STORAGE_DUMP)) as string;
+  return await f.page.evaluate<string>(STORAGE_DUMP);
 }
 
 export async function valueOf(field: Locator): Promise<string> {

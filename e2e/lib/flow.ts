@@ -288,20 +288,24 @@ export class Flow {
     // Evaluated rather than added as a script tag, so that it also runs under the content policy.
     if (!loaded) await this.page.evaluate(readFileSync(AXE_PATH, 'utf8'));
     const violations = await this.page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<any> } }).axe;
+      // The members of axe's results read here.
+      interface Check { id: string; data?: { fgColor?: unknown; bgColor?: unknown } | null }
+      interface Node { any?: Check[]; target: string[]; html: string; failureSummary?: string }
+      interface Violation { id: string; impact?: string | null; help: string; nodes: Node[] }
+      const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Violation[] }> } }).axe;
       const result = await axe.run(document, { resultTypes: ['violations'] });
-      return (result.violations as any[]).map((v) => ({
-        id: v.id as string,
-        impact: (v.impact ?? null) as string | null,
-        help: v.help as string,
-        nodes: (v.nodes as any[]).map((n) => {
-          const data = ((n.any as any[]) ?? []).find((check) => check.id === 'color-contrast')?.data;
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodes: v.nodes.map((n) => {
+          const data = (n.any ?? []).find((check) => check.id === 'color-contrast')?.data;
           return {
-            target: (n.target as string[]).join(' '),
+            target: n.target.join(' '),
             html: String(n.html).slice(0, 240),
             summary: String(n.failureSummary ?? ''),
-            fg: typeof data?.fgColor === 'string' ? (data.fgColor as string).toLowerCase() : undefined,
-            bg: typeof data?.bgColor === 'string' ? (data.bgColor as string).toLowerCase() : undefined,
+            fg: typeof data?.fgColor === 'string' ? data.fgColor.toLowerCase() : undefined,
+            bg: typeof data?.bgColor === 'string' ? data.bgColor.toLowerCase() : undefined,
           };
         }),
       }));

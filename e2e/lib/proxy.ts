@@ -37,6 +37,9 @@ interface WireMatch {
 
 type WireRule = WireMatch & ({ fail: Failure } | { hold: true } | { cut: true });
 
+/** A control request's JSON body: a rule to add, or what a release or a wait is told. */
+export type ControlBody = { count?: unknown; timeoutMs?: unknown; fail?: Failure } | null | undefined;
+
 // ---- The runner's side ----
 
 interface Held {
@@ -80,7 +83,7 @@ export class RouteProxy {
   }
 
   /** Control requests under /proxy/ (the runner's control server hands them over). */
-  control(method: string, url: string, body: any): { status: number; body: unknown } | Promise<{ status: number; body: unknown }> {
+  control(method: string, url: string, body: ControlBody): { status: number; body: unknown } | Promise<{ status: number; body: unknown }> {
     const parts = url.split('/').filter(Boolean); // ['proxy', 'rules', id?, action?]
     if (parts[1] !== 'rules') return { status: 404, body: { error: 'unknown' } };
     if (parts.length === 2 && method === 'POST') return { status: 200, body: { id: this.add(body as WireRule) } };
@@ -99,7 +102,7 @@ export class RouteProxy {
     if (action === 'release' && method === 'POST') {
       const count = typeof body?.count === 'number' ? body.count : rule.held.length;
       for (const held of rule.held.splice(0, count)) {
-        if (body?.fail) held.fail(body.fail as Failure);
+        if (body?.fail) held.fail(body.fail);
         else held.forward();
       }
       return { status: 200, body: { held: rule.held.length } };
@@ -221,13 +224,13 @@ export class RouteProxy {
 
 // ---- The tests' side ----
 
-async function control(method: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {
+async function control<T>(method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
   const res = await fetch(`${harnessEnv().controlUrl}/proxy${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, json: await res.json() };
+  return { status: res.status, json: (await res.json()) as T };
 }
 
 function wireMatch(match: RouteMatch): WireMatch {
@@ -242,12 +245,12 @@ export class RouteRule {
 
   /** How many requests the rule has caught so far. */
   async seen(): Promise<number> {
-    return (await control('GET', `/rules/${this.id}`)).json.seen as number;
+    return (await control<{ seen: number }>('GET', `/rules/${this.id}`)).json.seen;
   }
 
   /** Waits until the rule has caught `count` requests in all (no fixed sleep needed). */
   async arrived(count = 1, timeoutMs = 10_000): Promise<void> {
-    const { status, json } = await control('POST', `/rules/${this.id}/wait`, { count, timeoutMs });
+    const { status, json } = await control<{ seen: number }>('POST', `/rules/${this.id}/wait`, { count, timeoutMs });
     if (status !== 200) throw new Error(`timed out waiting for request #${count} at the proxy (seen ${json.seen})`);
   }
 
@@ -265,9 +268,9 @@ export class HeldRoute extends RouteRule {
 }
 
 async function addRule(rule: WireRule): Promise<number> {
-  const { status, json } = await control('POST', '/rules', rule);
+  const { status, json } = await control<{ id: number }>('POST', '/rules', rule);
   if (status !== 200) throw new Error(`the proxy refused the rule: ${JSON.stringify(json)}`);
-  return json.id as number;
+  return json.id;
 }
 
 /** Holds matching requests until `release()`: the app sees an answer that has not come yet. */

@@ -76,8 +76,8 @@ export class ServiceProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
-    if (this.options.logFile) child.stderr!.pipe(this.options.logFile, { end: false });
-    else child.stderr!.resume();
+    if (this.options.logFile) child.stderr.pipe(this.options.logFile, { end: false });
+    else child.stderr.resume();
     child.once('exit', () => {
       if (this.child === child) this.child = null;
     });
@@ -89,7 +89,7 @@ export class ServiceProcess {
         child.kill('SIGKILL');
         reject(err);
       };
-      child.stdout!.on('data', (chunk: Buffer) => {
+      child.stdout.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         if (/IVRA service listening on http:\/\/\S+/.test(out)) {
           clearTimeout(timer);

@@ -181,5 +181,5 @@ const FIT_PROBLEMS = `((scope) => {
  * or covered labels. `scope` (a CSS selector) checks only what is inside it, e.g. a dialog.
  */
 export async function fitProblems(page: Page, scope?: string): Promise<string[]> {
-  return (await page.evaluate(`${FIT_PROBLEMS}(${JSON.stringify(scope ?? null)})`)) as string[];
+  return await page.evaluate<string[]>(`${FIT_PROBLEMS}(${JSON.stringify(scope ?? null)})`);
 }

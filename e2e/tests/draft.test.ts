@@ -243,7 +243,7 @@ flow('a save the service refuses says so, an edit hides it; the service stopped 
   // A call that succeeds sends what waits.
   await f.navEntry('Journal').click();
   await at(f, 'journal', false);
-  await f.until(async () => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
+  await f.until(() => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
   assert.equal(entries(account.email)[0]!.doing, `${TEXTS.doing}.`);
   assert.equal(f.apiCalls('POST', '/answers').filter((c) => c.status === 201).length, 1);
 });

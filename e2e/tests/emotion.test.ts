@@ -201,7 +201,7 @@ for (const { how, fail, heal } of failures) {
     // A call that succeeds sends what waits.
     await f.navEntry('Journal').click();
     await at(f, 'journal', false);
-    await f.until(async () => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
+    await f.until(() => entries(account.email).length, (n) => n === 1, 'the waiting emotion stored', 15_000);
     const { situation, feelings, saying, doing } = entries(account.email)[0]!;
     assert.deepEqual({ situation, feelings, saying, doing }, TEXTS);
   });

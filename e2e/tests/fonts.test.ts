@@ -57,7 +57,7 @@ const LOGO_DRAWN = `[...document.querySelectorAll('[data-testid="splash-logo"], 
 
 /** The face of every visible text of the page, and the load state of each face the page knows. */
 async function facesOnScreen(f: Flow) {
-  return (await f.page.evaluate(FACES_ON_SCREEN)) as { used: string[]; status: Record<string, string>; fontsStatus: string };
+  return await f.page.evaluate<{ used: string[]; status: Record<string, string>; fontsStatus: string }>(FACES_ON_SCREEN);
 }
 
 flow('the splash shows before the fonts, and every text after it comes in its own face, never a fallback', async (f) => {
@@ -109,7 +109,7 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   assert.equal(signIn.status['ivra-material'], 'loaded');
   for (const face of signIn.used) assert.ok([...TEXT_FACES, ...ICON_FACES].includes(face), `text in ${face}`);
 
-  const seen = (await f.page.evaluate('window.__seen')) as Seen;
+  const seen = await f.page.evaluate<Seen>('window.__seen');
   assert.ok(seen.texts > 10, `texts watched: ${seen.texts}`);
   assert.deepEqual(seen.early, [], 'no text before its face');
 });

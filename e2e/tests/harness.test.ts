@@ -65,7 +65,7 @@ flow('the walkthrough at each phone size and at 200 % zoom; the page ends at its
   await at(f, 'walkthrough', false, 8_000);
   const seen: string[] = [];
   await atEachSize(f, 'walkthrough', async (size) => {
-    seen.push(`${await f.page.evaluate('innerWidth')}x${await f.page.evaluate('innerHeight')}`);
+    seen.push(`${await f.page.evaluate<number>('innerWidth')}x${await f.page.evaluate<number>('innerHeight')}`);
     assert.equal(size.name, seen.at(-1));
   });
   assert.deepEqual(seen, PHONES.map((p) => p.name));

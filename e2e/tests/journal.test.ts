@@ -199,7 +199,7 @@ flow('journal: "Editer" takes the second entry up again and saves it in place', 
 flow('journal: a failed load says so, and "Réessayer" loads once the service is back', async (f) => {
   const account = await createAccount();
   const [only] = [texts('seul')];
-  await addEntries(account, [only!]);
+  await addEntries(account, [only]);
   await signIn(f, account);
   await service('stop');
   try {
@@ -212,7 +212,7 @@ flow('journal: a failed load says so, and "Réessayer" loads once the service is
     await service('start');
   }
   await f.button('Réessayer').click();
-  await expectShown(f, only!.situation);
+  await expectShown(f, only.situation);
   assert.equal(await f.text('Impossible de charger votre journal.').count(), 0);
   assert.deepEqual(await arrows(f), [false, false], 'one entry: both arrows disabled');
 });

@@ -101,7 +101,7 @@ async function countPrintDialogs(f: Flow): Promise<void> {
   await f.context.addInitScript('window.print = () => { window.__printDialogs = (window.__printDialogs || 0) + 1; };');
 }
 
-const printDialogs = (f: Flow) => f.page.evaluate('window.__printDialogs || 0') as Promise<number>;
+const printDialogs = (f: Flow) => f.page.evaluate<number>('window.__printDialogs || 0');
 
 const printed = (f: Flow) => f.page.locator('#ivra-print[data-ready="true"]');
 

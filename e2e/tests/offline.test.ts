@@ -86,7 +86,7 @@ flow('an emotion saved while POST /answers is cut: the message, a restart, the j
 
   await cut.remove();
   await restartToMenu(f);
-  await f.until(async () => entries(account.email).length, (n) => n === 1, 'the entry stored', 15_000);
+  await f.until(() => entries(account.email).length, (n) => n === 1, 'the entry stored', 15_000);
   await f.navEntry('Journal').click();
   await at(f, 'journal', false);
   await f.text(TEXTS.situation).waitFor();
@@ -106,11 +106,11 @@ flow('the answer cut after the service stored the entry: the retry carries the s
   await recordAndSave(f);
   await at(f, 'improve', false);
   await f.text(QUEUED).waitFor();
-  await f.until(async () => entries(account.email).length, (n) => n === 1, 'the first sending stored');
+  await f.until(() => entries(account.email).length, (n) => n === 1, 'the first sending stored');
   // Any call that succeeds sends what waits.
   await f.navEntry('Journal').click();
   await at(f, 'journal', false);
-  await f.until(async () => f.apiCalls('POST', '/answers').filter((c) => c.status === 201).length, (n) => n === 1, 'the retry answered');
+  await f.until(() => f.apiCalls('POST', '/answers').filter((c) => c.status === 201).length, (n) => n === 1, 'the retry answered');
   const keys = keysOf(f, '/answers');
   assert.equal(keys.length, 2);
   assert.equal(keys[0], keys[1]);
@@ -137,9 +137,9 @@ flow("the actions' answers of a waiting emotion wait behind it and are sent afte
   for (const cut of cuts) await cut.remove();
   const before = f.api.length;
   await restartToMenu(f);
-  await f.until(async () => entries(account.email).length, (n) => n === 1, 'the entry stored', 15_000);
+  await f.until(() => entries(account.email).length, (n) => n === 1, 'the entry stored', 15_000);
   const [entry] = entries(account.email);
-  await f.until(async () => answerSubmissions(entry!.id).length, (n) => n === 1, 'the answers stored', 15_000);
+  await f.until(() => answerSubmissions(entry!.id).length, (n) => n === 1, 'the answers stored', 15_000);
   const writes = f.api.slice(before).filter((c) => c.method === 'POST' && c.path !== '/login').map((c) => c.path);
   assert.deepEqual(writes, ['/answers', '/actions/answers']);
   assert.equal(answerSubmissions(entry!.id)[0]!.length, 2);

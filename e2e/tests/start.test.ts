@@ -102,7 +102,7 @@ flow('a password with a quote and a backslash signs in, is kept secret, and sign
   assert.ok(waited >= 2_400, `the main menu came ${waited} ms after the reload, before 1.5 s + 1 s`);
   const again = f.apiCalls('POST', '/login')[1];
   assert.equal(again?.status, 200);
-  assert.equal(JSON.parse(again!.body!).password, account.password);
+  assert.equal(JSON.parse(again.body!).password, account.password);
   const secondToken = await tokenOfLogin(f, 1);
   assert.notEqual(secondToken, firstToken);
   assert.ok(tokenKnown(secondToken), 'the service holds the new token');
