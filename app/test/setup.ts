@@ -15,21 +15,21 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 jest.mock('@react-native-community/datetimepicker', () => {
-  const React = require('react');
+  const React = jest.requireActual('react');
   const DateTimePicker = () => React.createElement('DateTimePicker');
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
 
 // Random bytes and AES-GCM from node: jest-expo's automatic mock of the native modules gives none.
-jest.mock('expo-crypto', () => require('./fake_expo_crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('./fake_expo_crypto'));
 
 // The notifications module's native parts are not in jest-expo's mocks (its root cannot load
 // here): an in-memory fake stands for its functions; the channel enums are the module's own.
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-  ...require('./fake_notifications'),
+  ...jest.requireActual('./fake_notifications'),
 }));

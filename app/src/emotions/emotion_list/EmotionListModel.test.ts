@@ -12,14 +12,13 @@ import { INSTANTS, serviceTime } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 import { customActionCompleteListActivitie } from '@/custom_code/actions/custom_action_complete_list_activitie';
 import { outbox } from '@/custom_code/actions/unsent';
+import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
 
 // The completion step as it is, with a hook to run something while it is under way.
 jest.mock('@/custom_code/actions/custom_action_complete_list_activitie', () => {
   const actual = jest.requireActual('@/custom_code/actions/custom_action_complete_list_activitie');
   return { ...actual, customActionCompleteListActivitie: jest.fn(actual.customActionCompleteListActivitie) };
 });
-
-import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
 
 const appState = FFAppState.instance;
 
