@@ -1,14 +1,14 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { getJsonField, type ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { forgetPatientOnDevice } from '@/session/forget_patient';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
 import { MyAccountNavbarModel } from '@/component/my_account_navbar/MyAccountNavbarModel';
-import { openMonthPickerDialog } from '@/emotions/emotion_list/month_picker_dialog';
-import { readActivities } from '@/emotions/emotion_list/EmotionListModel';
+import { openMonthPickerDialog } from '@/component/my_date_picker/month_picker_dialog';
 import { stringToJSON } from '@/framework/custom_functions';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat, getCurrentTimestamp } from '@/framework/util';
+import { readActivities } from '@/journal/activities';
+import { forgetPatientOnDevice } from '@/session/forget_patient';
 import { setSignInNotice } from '@/session/sign_in_notice';
 
 import { documentOutput, type DocumentOutput } from './document_output';

@@ -1,9 +1,9 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
 import { HeaderTitleAndBackModel } from '@/component/header_title_and_back/HeaderTitleAndBackModel';
-import { readActivities } from '@/emotions/emotion_list/EmotionListModel';
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { getCurrentTimestamp } from '@/framework/util';
+import { readActivities } from '@/journal/activities';
 
 import { entriesOfPeriod, periodFromParams, type ExportPeriod } from '../my_data/export_period';
 import { NO_ENTRY_MESSAGE, type JournalDocument } from '../my_data/journal_document';

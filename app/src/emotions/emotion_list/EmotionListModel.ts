@@ -1,8 +1,9 @@
 import { IvraGroup } from '@/backend/api_requests/api_calls';
-import { getJsonField, type ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { ActivitieStructureStruct } from '@/backend/schema/structs';
 import { HeaderTitleModel } from '@/component/header_title/HeaderTitleModel';
 import { JournalNavbarModel } from '@/component/journal_navbar/JournalNavbarModel';
+import { openMonthPickerDialog } from '@/component/my_date_picker/month_picker_dialog';
 import { showStatusDialog } from '@/component/status_dialog';
 import { customActionCompleteListActivitie, customActionSearchOnListActivitie } from '@/custom_code/actions';
 import { waitingView } from '@/custom_code/actions/outbox';
@@ -12,35 +13,14 @@ import { showPlatformDatePicker, type PlatformDatePickerOptions } from '@/framew
 import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat, getCurrentTimestamp, wrapInMaterialDatePickerTheme } from '@/framework/util';
-
-import { openMonthPickerDialog } from './month_picker_dialog';
+import { readActivities } from '@/journal/activities';
 
 export const JOURNAL_TITLE = 'Journal des émotions';
 export const JOURNAL_LOAD_FAILED_MESSAGE = 'Impossible de charger votre journal.';
-const ACTIVITIES_PATH = '$.activities[:]..[:]';
 
 /** Opens the month picker from `minDate`'s month; true when a month was chosen. */
 export type MonthPicker = (ctx: ScreenContext, minDate: Date) => Promise<boolean>;
 export type DatePicker = (options: PlatformDatePickerOptions) => Promise<Date | undefined>;
-
-/**
- * The entries of an `/activities` answer, every month group flattened; non-objects are
- * dropped. Null when an entry cannot be read (a member of the wrong type).
- */
-export function readActivities(body: unknown): ActivitieStructureStruct[] | null {
-  const found = getJsonField(body ?? '', ACTIVITIES_PATH, true);
-  if (!Array.isArray(found)) return [];
-  try {
-    const entries: ActivitieStructureStruct[] = [];
-    for (const value of found) {
-      const entry = ActivitieStructureStruct.maybeFromMap(value);
-      if (entry !== null) entries.push(entry);
-    }
-    return entries;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The service's entries with what waits on the phone: the emotions created there first, newest
