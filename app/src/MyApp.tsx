@@ -4,7 +4,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { forgetPatientOnDevice } from './session/forget_patient';
+import { forgetPatientOnDevice, setSignInNotice } from './session/forget_patient';
 import { signOut } from './session/sign_out';
 import { FFAppState } from './app_state';
 import { AppLockWidget, type AppLockActions } from './component/app_lock/AppLockWidget';
@@ -17,7 +17,6 @@ import { palette } from './framework/theme';
 import { pages } from './page_code';
 import { createAppRouter } from './routes';
 import { hasSession, needsSession, sessionRedirect } from './session/session_routes';
-import { setSignInNotice } from './session/sign_in_notice';
 
 export const APP_TITLE = 'CliniqueMorvane-IVRA';
 

@@ -30,3 +30,17 @@ export async function forgetPatientOnDevice(appState: FFAppState): Promise<void>
   sync.stop();
   await Promise.all([outbox.forget(), emotionDraft.clearAll(), phone, releaseDevice(), appState.writesSettled()]);
 }
+
+// A message that the next sign-in screen shows once, such as the end of an account: it is
+// set where the patient is forgotten.
+let notice: string | undefined;
+
+export function setSignInNotice(text: string): void {
+  notice = text;
+}
+
+export function takeSignInNotice(): string | undefined {
+  const text = notice;
+  notice = undefined;
+  return text;
+}

@@ -7,7 +7,7 @@ import { ApiManager } from '@/backend/api_requests/api_manager';
 import { closedPort, nodeFetch, TestServer, type Answer } from '@/../test/test_server';
 import { EmotionStatusStruct, UserInfosStruct } from '@/backend/schema/structs';
 import { draftOwner, emotionDraft } from '@/custom_code/actions/emotion_draft';
-import { takeSignInNotice } from '@/session/sign_in_notice';
+import { takeSignInNotice } from '@/session/forget_patient';
 import { INSTANTS } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
 

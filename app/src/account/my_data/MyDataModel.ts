@@ -8,8 +8,7 @@ import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat, getCurrentTimestamp } from '@/framework/util';
 import { readActivities } from '@/journal/activities';
-import { forgetPatientOnDevice } from '@/session/forget_patient';
-import { setSignInNotice } from '@/session/sign_in_notice';
+import { forgetPatientOnDevice, setSignInNotice } from '@/session/forget_patient';
 
 import { documentOutput, type DocumentOutput } from './document_output';
 import { defaultPeriod, entriesOfPeriod, orderedPeriod, type ExportPeriod } from './export_period';

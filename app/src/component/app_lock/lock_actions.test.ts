@@ -5,7 +5,7 @@ import { UserInfosStruct } from '@/backend/schema/structs';
 import { appLock, startPhoneFeatures } from '@/custom_code/actions/phone_features';
 import { appNavigator } from '@/framework/nav/nav';
 import { FORGOTTEN_AFTER_TRIES_TEXT, lockActions } from '@/MyApp';
-import { takeSignInNotice } from '@/session/sign_in_notice';
+import { takeSignInNotice } from '@/session/forget_patient';
 
 async function lockedPatient(): Promise<FFAppState> {
   await AsyncStorage.clear();

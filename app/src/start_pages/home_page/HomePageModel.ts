@@ -8,7 +8,7 @@ import { createModel, FFModel } from '@/framework/model';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { asValidator, textOf, type TextController, type Validator } from '@/framework/util';
 import { signIn } from '@/session/sign_in';
-import { takeSignInNotice } from '@/session/sign_in_notice';
+import { takeSignInNotice } from '@/session/forget_patient';
 
 export const REQUIRED = 'Champ obligatoire';
 export const INVALID_EMAIL = 'Adresse e-mail non valide.';
