@@ -27,6 +27,29 @@ const frameworkBoundaries = [1, 2, 3].map((depth) => ({
   },
 }));
 
+// No feature folder imports another: what two of them share lives below them (session/,
+// journal/, component/...). The import graph test checks the same, tests' module mocks included.
+const FEATURE_MESSAGE = 'A feature imports no other feature; what two share moves below them.';
+const FEATURES = ['start_pages', 'walkthroughs', 'account', 'emotions', 'actions', 'help'];
+const featureBoundaries = FEATURES.map((feature) => {
+  const others = FEATURES.filter((f) => f !== feature).join('|');
+  return {
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^@/(${others})/`, message: FEATURE_MESSAGE },
+            // Climbing out of the feature into a sibling folder of src.
+            { regex: `^(\\.\\./)+(${others})/`, message: FEATURE_MESSAGE },
+          ],
+        },
+      ],
+    },
+  };
+});
+
 // The app's own block; its globs are relative to app/.
 const app = defineConfig([
   expoConfig,
@@ -51,6 +74,7 @@ const app = defineConfig([
     },
   },
   ...frameworkBoundaries,
+  ...featureBoundaries,
 ]).map((config) => ({ ...config, basePath: 'app' }));
 
 // Node code type-checked against its workspace's tsconfig (the project service finds it).
