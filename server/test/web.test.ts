@@ -10,7 +10,7 @@ import { startService, tempDir, type TestService } from './helpers.js';
 describe('the web build at /', () => {
   let s: TestService;
   let outside: string;
-  const INDEX = '<!doctype html><title>IVRA</title>';
+  const INDEX = '<!doctype html><title>IVRA</title><script src="/_expo/static/js/web/entry-3f2a.js" defer></script>';
   const BIG_JS = Array.from({ length: 400 }, (_, i) => `console.log("ligne ${i}");`).join('\n');
   const BIG_CSS = Array.from({ length: 300 }, (_, i) => `.c${i} { color: #27ca91; }`).join('\n');
 
@@ -67,6 +67,13 @@ describe('the web build at /', () => {
     assert.equal(head.headers['content-length'], '4');
     const etag = String((await get('/assets/logo.png')).headers.etag);
     assert.equal((await get('/assets/logo.png', { 'if-none-match': etag })).statusCode, 304);
+  });
+
+  test('the page names its own script, then the code split off it, as preloads; no other answer does', async () => {
+    const links =
+      '</_expo/static/js/web/entry-3f2a.js>; rel=preload; as=script; fetchpriority=low, </_expo/static/js/web/big-77aa.js>; rel=preload; as=script; fetchpriority=low';
+    for (const url of ['/', '/index.html', '/emotionList']) assert.equal((await get(url)).headers.link, links, url);
+    for (const url of ['/_expo/static/js/web/entry-3f2a.js', '/assets/logo.png', '/api/health']) assert.equal((await get(url)).headers.link, undefined, url);
   });
 
   test("the app's routes and every unknown path answer index.html", async () => {

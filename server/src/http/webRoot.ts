@@ -73,6 +73,9 @@ interface Packed {
   bytes: number;
 }
 
+const SCRIPTS = '/_expo/static/js/web/';
+const SCRIPT_NAME = /^[\w.-]+\.js$/;
+
 /**
  * Serves the app's web build: existing files as they are, every other path the app's
  * `index.html` (the app routes on the client). Nothing outside the folder is ever read.
@@ -81,6 +84,7 @@ export class WebRoot {
   private root: string | null = null;
   private readonly packed = new Map<string, Packed>();
   private packedBytes = 0;
+  private links: { version: string; value: string } | null = null;
 
   constructor(private readonly folder: string | null | undefined) {}
 
@@ -98,11 +102,37 @@ export class WebRoot {
     }
     const pathname = decodePath(request.url);
     const found = pathname && pathname !== '/' ? this.lookup(pathname) : null;
-    if (found) {
+    if (found && found.file !== index.file) {
       const cache = isHashed(pathname!) ? IMMUTABLE : 'no-cache';
       return this.sendFile(request, reply, found, cache);
     }
+    const links = this.pageLinks(index);
+    if (links) reply.header('link', links);
     return this.sendFile(request, reply, index, 'no-cache');
+  }
+
+  /**
+   * The page's scripts as preloads: its own, then the code split off it, which it fetches as
+   * soon as its own has run (every page but the first). Named with the page, they come
+   * alongside it rather than one after the other; at low priority, as the page's own script
+   * is, so that the pictures and fonts the page preloads are not held behind them.
+   */
+  private pageLinks(index: Found): string {
+    const version = `${index.stat.size}-${index.stat.mtimeMs}`;
+    if (this.links?.version === version) return this.links.value;
+    let own: string[] = [];
+    let all: string[] = [];
+    try {
+      const html = fs.readFileSync(index.file, 'utf8');
+      own = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!).filter((src) => src.startsWith(SCRIPTS));
+      all = fs.readdirSync(path.join(this.root!, SCRIPTS)).filter((name) => SCRIPT_NAME.test(name)).sort().map((name) => SCRIPTS + name);
+    } catch {
+      // No scripts folder: nothing to preload.
+    }
+    const scripts = [...own.filter((src) => all.includes(src)), ...all.filter((src) => !own.includes(src))];
+    const value = scripts.map((src) => `<${src}>; rel=preload; as=script; fetchpriority=low`).join(', ');
+    this.links = { version, value };
+    return value;
   }
 
   private lookup(pathname: string): Found | null {
