@@ -64,15 +64,6 @@ const app = defineConfig([
     // The `@/` paths are the app's tsconfig's, not the repository root's.
     settings: { 'import/resolver': { typescript: { project: path.join(__dirname, 'app/tsconfig.json') } } },
   },
-  {
-    // Screens hold mutable models and refresh themselves explicitly; the React Compiler
-    // is not used, so its purity rules do not apply.
-    rules: {
-      'react-hooks/refs': 'off',
-      'react-hooks/immutability': 'off',
-      'react-hooks/globals': 'off',
-    },
-  },
   ...frameworkBoundaries,
   ...featureBoundaries,
 ]).map((config) => ({ ...config, basePath: 'app' }));

@@ -18,9 +18,8 @@ export function MyAccountModifyWidget() {
   const theme = FFTheme.of();
   useEffect(() => {
     void model.takeStoredGender(ctx);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once, after the first frame: the model and its context last as long as the screen.
+  }, [model, ctx]);
   const typing = typingInto(ctx);
   const chain = useFieldChain();
 

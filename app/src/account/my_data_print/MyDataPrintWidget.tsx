@@ -18,9 +18,8 @@ export function MyDataPrintWidget({ params }: { params: Record<string, unknown> 
   const printed = useRef(false);
   useEffect(() => {
     void model.load(ctx);
-    // Once, when the view opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once, when the view opens: the model and its context last as long as it.
+  }, [model, ctx]);
   const body = override(theme.bodyMedium, 'Readex Pro', { color: theme.accent1, fontSize: 14 });
 
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef } from 'react';
 
 import { DOCUMENT_TITLE, journalDocumentCss, journalDocumentHead, journalEntryHtml, type JournalDocument } from '../my_data/journal_document';
 
@@ -38,8 +38,7 @@ const BATCH = 200;
 /** The document in the page itself, outside the app's frame, so that the browser prints it alone. */
 export function PrintedDocument({ doc, top, onReady }: PrintedDocumentProps) {
   const host = useRef<HTMLDivElement | null>(null);
-  const ready = useRef(onReady);
-  ready.current = onReady;
+  const ready = useEffectEvent(() => onReady?.());
 
   useLayoutEffect(() => {
     const element = document.createElement('div');
@@ -86,7 +85,7 @@ export function PrintedDocument({ doc, top, onReady }: PrintedDocumentProps) {
     element.dataset.ready = 'true';
     const title = document.title;
     document.title = DOCUMENT_TITLE;
-    ready.current?.();
+    ready();
     return () => {
       clearTimeout(timer);
       window.removeEventListener('beforeprint', all);

@@ -39,9 +39,8 @@ export function PossiblesActions2Widget({ level }: { level?: number }) {
 
   useEffect(() => {
     void model.loadActions(ctx, level);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once, after the first frame: the model, its context and the level last as long as the screen.
+  }, [model, ctx, level]);
 
   return (
     <ScreenFrame testID="possiblesActions2">

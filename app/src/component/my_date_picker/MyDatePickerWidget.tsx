@@ -28,9 +28,8 @@ function cellState(available: boolean, highlighted: boolean) {
   return { accessibilityState: { disabled: !available, selected: highlighted } };
 }
 
-export function MyDatePickerWidget({ minDate, onChoose }: { minDate: Date; onChoose?: (yearMonth: string) => void }) {
+export function MyDatePickerWidget({ minDate }: { minDate: Date }) {
   const { model, ctx } = useScreen(MyDatePickerModel, () => new MyDatePickerModel());
-  model.onChoose = onChoose;
   model.start(ctx, minDate, getCurrentTimestamp());
   const theme = FFTheme.of();
   const { width } = useWindowDimensions();

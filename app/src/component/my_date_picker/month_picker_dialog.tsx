@@ -37,12 +37,13 @@ export async function openMonthPickerDialog(
 ): Promise<boolean> {
   // A fresh model each time: every opening starts again from the current month.
   const model = new MyDatePickerModel();
+  model.onChoose = onChoose;
   let chosen = false;
   try {
     await ctx.dialogs.show(
       () => (
         <MonthPickerBox>
-          {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} onChoose={onChoose} />, () =>
+          {wrapWithModel(model, <MyDatePickerWidget minDate={minDate} />, () =>
             ctx.refresh(() => {
               chosen = true;
             }),

@@ -116,8 +116,7 @@ export function EmotionListWidget() {
   // frame sooner. Again on each return, so an entry edited from here shows as it was saved.
   useLayoutEffect(() => {
     void model.load(ctx);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model, ctx]);
   useScreenFocus(() => model.focused(ctx));
 
   // What does not change with the shown entry is built once and kept out of the screen's rebuilds.

@@ -7,6 +7,7 @@ import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
 import { images } from '@/framework/images';
 import { wrapWithModel } from '@/framework/model';
+import { keepInput } from '@/framework/screen/field_chain';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
@@ -112,9 +113,7 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
         <ProgressMarkers markers={model.markers(ctx)} testID={`${id}-markers`} />
         <View style={[styles.textBox, { width, borderColor: theme.tertiary }]}>
           <TextInput
-            ref={(input) => {
-              if (model.textFieldFocusNode) model.textFieldFocusNode.current = input;
-            }}
+            ref={keepInput(model.textFieldFocusNode)}
             defaultValue={model.text}
             onChangeText={(text) => model.onTextChanged(ctx, text)}
             onFocus={() => setFocused(true)}

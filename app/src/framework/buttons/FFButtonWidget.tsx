@@ -1,4 +1,4 @@
-import React, { useReducer, useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   PixelRatio,
@@ -54,6 +54,11 @@ export interface FFButtonWidgetProps {
 }
 
 const MIN_LABEL_SIZE = 12;
+
+interface Widths {
+  natural?: number;
+  available?: number;
+}
 const SPINNER_SIZE = 23;
 
 /**
@@ -87,10 +92,10 @@ export function shadowStyle(elevation: number): ViewStyle {
  */
 export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle }) {
   const baseSize = style.fontSize ?? 14;
-  // The two widths are kept aside: the label is drawn again only when they change its size,
-  // which most labels, fitting as they are, never do.
-  const widths = useRef<{ natural?: number; available?: number }>({});
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The two widths as last measured are kept aside; those the label is drawn with change only
+  // when its size does, which for most labels, fitting as they are, is never.
+  const widths = useRef<Widths>({});
+  const [drawn, draw] = useState<Widths>({});
   if (Platform.OS !== 'web') {
     if (PixelRatio.getFontScale() > 1) {
       return (
@@ -111,14 +116,12 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
       </Text>
     );
   }
-  const fitted = () => fittedFontSize(baseSize, widths.current.natural, widths.current.available);
-  const size = fitted();
-  const wraps = labelWraps(baseSize, widths.current.natural, widths.current.available);
-  const measured = (change: { natural?: number; available?: number }) => {
-    const before = [fitted(), labelWraps(baseSize, widths.current.natural, widths.current.available)];
-    Object.assign(widths.current, change);
-    const after = [fitted(), labelWraps(baseSize, widths.current.natural, widths.current.available)];
-    if (after[0] !== before[0] || after[1] !== before[1]) redraw();
+  const fit = (w: Widths) => [fittedFontSize(baseSize, w.natural, w.available), labelWraps(baseSize, w.natural, w.available)] as const;
+  const [size, wraps] = fit(drawn);
+  const measured = (change: Widths) => {
+    const latest = Object.assign(widths.current, change);
+    const after = fit(latest);
+    if (after[0] !== size || after[1] !== wraps) draw({ ...latest });
   };
   return (
     <View style={styles.labelBox} onLayout={(e) => measured({ available: e.nativeEvent.layout.width })} accessible={false}>

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { registerDialogCloser } from '../nav/nav';
@@ -40,37 +40,37 @@ export function useDialogs(): Dialogs {
   return useContext(DialogContext);
 }
 
+/** The open dialogs, topmost last; each change is handed to `setOpen`. */
+function dialogStack(setOpen: (open: OpenDialog[]) => void) {
+  let stack: OpenDialog[] = [];
+  let nextId = 1;
+  const close = (id: number) => {
+    const dialog = stack.find((d) => d.id === id);
+    if (!dialog) return;
+    stack = stack.filter((d) => d.id !== id);
+    setOpen(stack);
+    dialog.resolve();
+  };
+  const dialogs: Dialogs = {
+    show: (render, options = {}) =>
+      new Promise<void>((resolve) => {
+        stack = [...stack, { id: nextId++, render, options, resolve }];
+        setOpen(stack);
+      }),
+    closeTop: () => {
+      const top = stack[stack.length - 1];
+      if (!top) return false;
+      close(top.id);
+      return true;
+    },
+  };
+  return { close, dialogs };
+}
+
 export function DialogHost({ children }: { children: React.ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
-  const stack = useRef<OpenDialog[]>([]);
-  const nextId = useRef(1);
+  const [{ close, dialogs }] = useState(() => dialogStack(setOpen));
   const hidden = useContext(DialogsHidden);
-
-  const close = useCallback((id: number) => {
-    const dialog = stack.current.find((d) => d.id === id);
-    if (!dialog) return;
-    stack.current = stack.current.filter((d) => d.id !== id);
-    setOpen(stack.current);
-    dialog.resolve();
-  }, []);
-
-  const dialogs = useMemo<Dialogs>(
-    () => ({
-      show: (render, options = {}) =>
-        new Promise<void>((resolve) => {
-          const dialog: OpenDialog = { id: nextId.current++, render, options, resolve };
-          stack.current = [...stack.current, dialog];
-          setOpen(stack.current);
-        }),
-      closeTop: () => {
-        const top = stack.current[stack.current.length - 1];
-        if (!top) return false;
-        close(top.id);
-        return true;
-      },
-    }),
-    [close],
-  );
 
   useEffect(() => {
     registerDialogCloser(dialogs.closeTop);

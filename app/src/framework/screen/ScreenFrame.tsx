@@ -5,23 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FFTheme } from '../theme';
 
 /** Whether the on-screen keyboard is shown; the subscription ends with the component. */
-export function useKeyboardVisible(onChange?: (visible: boolean) => void): boolean {
+export function useKeyboardVisible(): boolean {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => {
-      setVisible(true);
-      onChange?.(true);
-    });
-    const hide = Keyboard.addListener('keyboardDidHide', () => {
-      setVisible(false);
-      onChange?.(false);
-    });
+    const show = Keyboard.addListener('keyboardDidShow', () => setVisible(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
     return () => {
       show.remove();
       hide.remove();
     };
-    // The listener is set once for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return visible;
 }

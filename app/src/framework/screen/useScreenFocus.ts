@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useEffectEvent } from 'react';
 
 /**
  * Runs `onFocus` when the screen comes into view: once when it is first shown and once each
@@ -8,11 +8,10 @@ import { useContext, useEffect, useRef } from 'react';
  */
 export function useScreenFocus(onFocus: () => void): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(onFocus);
-  latest.current = onFocus;
+  const latest = useEffectEvent(onFocus);
   useEffect(() => {
     if (!navigation) {
-      latest.current();
+      latest();
       return undefined;
     }
     // A focus event may follow the first show: run once per stay on the screen.
@@ -20,7 +19,7 @@ export function useScreenFocus(onFocus: () => void): void {
     const enter = () => {
       if (shown) return;
       shown = true;
-      latest.current();
+      latest();
     };
     if (navigation.isFocused()) enter();
     const offFocus = navigation.addListener('focus', enter);

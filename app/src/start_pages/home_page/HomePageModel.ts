@@ -37,7 +37,7 @@ export function validatePassword(text: string | undefined | null): string | unde
 
 /** A text field's focus: the input it drives, set by the screen while the field is shown. */
 export interface FocusNode {
-  input: TextInputInstance | null;
+  current: TextInputInstance | null;
 }
 
 export class HomePageModel extends FFModel<ScreenContext> {
@@ -69,9 +69,9 @@ export class HomePageModel extends FFModel<ScreenContext> {
     this._passlInputTextControllerValidator = (_ctx, text) => validatePassword(text);
     this.passlInputVisibility = false;
     const stored = ctx.appState.UserInfos;
-    this.emailInputFocusNode = { input: null };
+    this.emailInputFocusNode = { current: null };
     this.emailInputTextController = { text: stored.userMail };
-    this.passlInputFocusNode = { input: null };
+    this.passlInputFocusNode = { current: null };
     this.passlInputTextController = { text: stored.userPass };
   }
 

@@ -60,9 +60,7 @@ function FieldBox({
           ]}
         >
           <TextInput
-            ref={(input) => {
-              if (focusNode) focusNode.input = input;
-            }}
+            ref={focusNode}
             value={value}
             onChangeText={onChangeText}
             placeholder={hint}
@@ -150,7 +148,7 @@ export function HomePageWidget() {
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
-          {...nextField(() => model.passlInputFocusNode?.input)}
+          {...nextField(() => model.passlInputFocusNode?.current)}
           testID="homePage-email"
         />
         <FieldBox

@@ -18,9 +18,9 @@ export function SplashWidget() {
 
   useEffect(() => {
     void model.startOnce(ctx);
-    // Once, after the first frame; later rebuilds do not decide again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once, after the first frame (the model and its context last as long as the screen);
+    // later rebuilds do not decide again.
+  }, [model, ctx]);
 
   return (
     <ScreenFrame testID="splash">
