@@ -105,26 +105,22 @@ export interface SafeRefresh {
 export function useSafeRefresh(): SafeRefresh {
   const [, setTick] = useState(0);
   // Made once. 'pending' until the first display ends: a change made then (an init step) applies
-  // at once and its rebuild waits for the mount; 'gone' once the screen is removed.
+  // at once and its rebuild, 'owed', waits for the mount; 'gone' once the screen is removed.
   const [refresh] = useState(() => {
-    let phase: 'pending' | 'mounted' | 'gone' = 'pending';
-    let rebuildOnMount = false;
+    let phase: 'pending' | 'owed' | 'mounted' | 'gone' = 'pending';
     const rebuild = () => setTick((t) => t + 1);
     return Object.assign(
       (change?: () => void) => {
         if (phase === 'gone') return;
         change?.();
-        if (phase === 'pending') rebuildOnMount = true;
-        else rebuild();
+        if (phase === 'mounted') rebuild();
+        else phase = 'owed';
       },
       {
         isMounted: () => phase === 'mounted',
         mount: () => {
+          if (phase === 'owed') rebuild();
           phase = 'mounted';
-          if (rebuildOnMount) {
-            rebuildOnMount = false;
-            rebuild();
-          }
           return () => {
             phase = 'gone';
           };

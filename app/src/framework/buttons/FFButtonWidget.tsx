@@ -116,12 +116,11 @@ export function ShrinkingLabel({ text, style }: { text: string; style: TextStyle
       </Text>
     );
   }
-  const fit = (w: Widths) => [fittedFontSize(baseSize, w.natural, w.available), labelWraps(baseSize, w.natural, w.available)] as const;
-  const [size, wraps] = fit(drawn);
+  const size = fittedFontSize(baseSize, drawn.natural, drawn.available);
+  const wraps = labelWraps(baseSize, drawn.natural, drawn.available);
   const measured = (change: Widths) => {
-    const latest = Object.assign(widths.current, change);
-    const after = fit(latest);
-    if (after[0] !== size || after[1] !== wraps) draw({ ...latest });
+    const w = Object.assign(widths.current, change);
+    if (fittedFontSize(baseSize, w.natural, w.available) !== size || labelWraps(baseSize, w.natural, w.available) !== wraps) draw({ ...w });
   };
   return (
     <View style={styles.labelBox} onLayout={(e) => measured({ available: e.nativeEvent.layout.width })} accessible={false}>
