@@ -24,13 +24,9 @@ export abstract class FFModel<C = unknown> {
     if (this.disposedByComponent) this.dispose();
   }
 
+  /** Taken over by an enclosing host: it updates the model's page and outlives its component. */
   setOnUpdate(callback: () => void): void {
     this.updateCallback = callback;
-  }
-
-  /** Taken over by an enclosing host: it updates the model's page and outlives its component. */
-  adopt(callback: () => void): void {
-    this.setOnUpdate(callback);
     this.disposedByComponent = false;
   }
 }
@@ -78,7 +74,7 @@ export interface WrapWithModelProps<M extends FFModel<never>> {
 
 export function WrapWithModel<M extends FFModel<never>>({ model, updateCallback, children }: WrapWithModelProps<M>) {
   // After each commit: a model's own update runs from the patient's actions, never while drawing.
-  useLayoutEffect(() => model.adopt(updateCallback));
+  useLayoutEffect(() => model.setOnUpdate(updateCallback));
   const parent = useContext(ModelScope);
   const scope = useMemo(() => [...parent, model], [parent, model]);
   return <ModelScope.Provider value={scope}>{children}</ModelScope.Provider>;

@@ -5,7 +5,6 @@ import { HeaderTitleAndBackWidget } from '@/component/header_title_and_back/Head
 import { IvraLogo } from '@/component/ivra_logo/IvraLogo';
 import { FFButtonWidget, primaryButtonOptions } from '@/framework/buttons/FFButtonWidget';
 import { wrapWithModel } from '@/framework/model';
-import { keepInput } from '@/framework/screen/field_chain';
 import { ScreenFrame } from '@/framework/screen/ScreenFrame';
 import { useScreen } from '@/framework/screen/useScreen';
 import { FFTheme, override } from '@/framework/theme';
@@ -26,7 +25,7 @@ export function ForgotPasswordWidget() {
         <IvraLogo width={width * 0.7} />
         <View style={[styles.emailBox, { width: width * 0.8, borderColor: theme.tertiary, backgroundColor: theme.secondaryBackground }]}>
           <TextInput
-            ref={keepInput(model.emailFocusNode)}
+            ref={model.emailFocusNode ?? null}
             value={textOf(model.emailController)}
             onChangeText={(text) =>
               ctx.refresh(() => {

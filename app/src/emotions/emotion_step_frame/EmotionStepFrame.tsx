@@ -7,7 +7,6 @@ import { FFButtonWidget } from '@/framework/buttons/FFButtonWidget';
 import { FFIconButton } from '@/framework/buttons/FFIconButton';
 import { images } from '@/framework/images';
 import { wrapWithModel } from '@/framework/model';
-import { keepInput } from '@/framework/screen/field_chain';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { ScreenFrame, useKeyboardVisible } from '@/framework/screen/ScreenFrame';
 import { useScreenFocus } from '@/framework/screen/useScreenFocus';
@@ -113,7 +112,7 @@ export function EmotionStepFrame({ model, ctx, onSave, saveMessage }: EmotionSte
         <ProgressMarkers markers={model.markers(ctx)} testID={`${id}-markers`} />
         <View style={[styles.textBox, { width, borderColor: theme.tertiary }]}>
           <TextInput
-            ref={keepInput(model.textFieldFocusNode)}
+            ref={model.textFieldFocusNode ?? null}
             defaultValue={model.text}
             onChangeText={(text) => model.onTextChanged(ctx, text)}
             onFocus={() => setFocused(true)}

@@ -40,36 +40,34 @@ export function useDialogs(): Dialogs {
   return useContext(DialogContext);
 }
 
-/** The open dialogs, topmost last; each change is handed to `setOpen`. */
-function dialogStack(setOpen: (open: OpenDialog[]) => void) {
-  let stack: OpenDialog[] = [];
-  let nextId = 1;
-  const close = (id: number) => {
-    const dialog = stack.find((d) => d.id === id);
-    if (!dialog) return;
-    stack = stack.filter((d) => d.id !== id);
-    setOpen(stack);
-    dialog.resolve();
-  };
-  const dialogs: Dialogs = {
-    show: (render, options = {}) =>
-      new Promise<void>((resolve) => {
-        stack = [...stack, { id: nextId++, render, options, resolve }];
-        setOpen(stack);
-      }),
-    closeTop: () => {
-      const top = stack[stack.length - 1];
-      if (!top) return false;
-      close(top.id);
-      return true;
-    },
-  };
-  return { close, dialogs };
-}
-
 export function DialogHost({ children }: { children: React.ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
-  const [{ close, dialogs }] = useState(() => dialogStack(setOpen));
+  // The open dialogs, topmost last, made once; each change is handed to the display.
+  const [{ close, dialogs }] = useState(() => {
+    let stack: OpenDialog[] = [];
+    let nextId = 1;
+    const close = (id: number) => {
+      const dialog = stack.find((d) => d.id === id);
+      if (!dialog) return;
+      stack = stack.filter((d) => d.id !== id);
+      setOpen(stack);
+      dialog.resolve();
+    };
+    const dialogs: Dialogs = {
+      show: (render, options = {}) =>
+        new Promise<void>((resolve) => {
+          stack = [...stack, { id: nextId++, render, options, resolve }];
+          setOpen(stack);
+        }),
+      closeTop: () => {
+        const top = stack[stack.length - 1];
+        if (!top) return false;
+        close(top.id);
+        return true;
+      },
+    };
+    return { close, dialogs };
+  });
   const hidden = useContext(DialogsHidden);
 
   useEffect(() => {

@@ -24,13 +24,6 @@ export function submitField(submit: () => unknown): SubmitProps {
   };
 }
 
-/** The ref of a field whose input its model keeps, in `node`, while the field is shown. */
-export function keepInput(node: { current: TextInputInstance | null } | undefined) {
-  return (input: TextInputInstance | null) => {
-    if (node) node.current = input;
-  };
-}
-
 export interface ChainLink extends SubmitProps {
   inputRef: (input: TextInputInstance | null) => void;
 }
