@@ -10,15 +10,8 @@ import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat } from '@/framework/util';
 import { INSTANTS, serviceTime } from '@/../test/instants';
 import { testScreenContext } from '@/../test/screenContext';
-import { customActionCompleteListActivitie } from '@/custom_code/actions/custom_action_complete_list_activitie';
 import { outbox } from '@/custom_code/actions/unsent';
 import { EmotionListModel, monthChipLabel, spokenDateTime } from './EmotionListModel';
-
-// The completion step as it is, with a hook to run something while it is under way.
-jest.mock('@/custom_code/actions/custom_action_complete_list_activitie', () => {
-  const actual = jest.requireActual('@/custom_code/actions/custom_action_complete_list_activitie');
-  return { ...actual, customActionCompleteListActivitie: jest.fn(actual.customActionCompleteListActivitie) };
-});
 
 const appState = FFAppState.instance;
 
@@ -87,7 +80,7 @@ function pickerChoosing(yearMonth: string | null, starts: Date[] = []) {
 }
 
 describe('loading', () => {
-  it('reads every month group with the token, drops non-objects, files months in local time, shows the first', async () => {
+  it('reads every month group with the token, drops non-objects, shows the first', async () => {
     const { model, ctx } = await loaded();
     // Sent as the page is first built, and only once.
     expect(server.received).toHaveLength(1);
@@ -95,7 +88,6 @@ describe('loading', () => {
     expect(server.last.rawHeaders).toEqual(expect.arrayContaining(['Bearer jeton-9']));
     const list = appState.ActivitiesList;
     expect(list.map((e) => e.id)).toEqual([3, 2, 1]);
-    expect(list.map((e) => e.yearMonth)).toEqual(['2024-04', '2024-04', '2024-03']);
     expect([model.shownId, model.shownSituation, model.shownFeelings, model.shownSaying, model.shownDoing]).toEqual([
       3,
       'situation 3',
@@ -313,21 +305,23 @@ describe('another patient, and coming back', () => {
   it('an answer still being completed when a newer load starts is dropped', async () => {
     const { model, ctx } = await loaded();
     answer = { body: JSON.stringify({ activities: [[entry(8, '2024-05-01T12:00:00.000000Z')]] }) };
-    const complete = jest.mocked(customActionCompleteListActivitie);
-    complete.mockClear();
+    const read = jest.spyOn(outbox, 'load');
     let newer: Promise<void> | undefined;
-    complete.mockImplementationOnce(async (list) => {
-      // The newer load starts, and answers, while the older answer is being completed.
+    read.mockImplementationOnce(async () => {
+      // The newer load starts, and answers, while the older answer waits on the phone's store.
       answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
       newer = model.load(ctx);
       await newer;
-      return list;
     });
-    await model.load(ctx);
-    await newer;
-    expect(complete).toHaveBeenCalledTimes(2);
-    expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
-    expect(model.shownId).toBe(9);
+    try {
+      await model.load(ctx);
+      await newer;
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(appState.ActivitiesList.map((e) => e.id)).toEqual([9]);
+      expect(model.shownId).toBe(9);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('a failed answer still being completed with what waits when a newer load succeeds is dropped', async () => {
@@ -339,16 +333,16 @@ describe('another patient, and coming back', () => {
     try {
       const { model, ctx } = await loaded();
       answer = { status: 503, body: '{}' };
-      const complete = jest.mocked(customActionCompleteListActivitie);
+      const read = jest.spyOn(outbox, 'load');
       let newer: Promise<void> | undefined;
-      complete.mockImplementationOnce(async (list) => {
+      read.mockImplementationOnce(async () => {
         answer = { body: JSON.stringify({ activities: [[entry(9, '2024-05-02T12:00:00.000000Z')]] }) };
         newer = model.load(ctx);
         await newer;
-        return list;
       });
       await model.load(ctx);
       await newer;
+      read.mockRestore();
       expect(appState.ActivitiesList.map((e) => e.situation)).toEqual(['Attente', 'situation 9']);
       expect(model.loadFailed).toBe(false);
     } finally {
@@ -404,6 +398,15 @@ describe('arrows and "Editer"', () => {
 });
 
 describe('month chip', () => {
+  it.each<[string, number[]]>([
+    ['2024-04', [3, 2]],
+    ['2024-03', [1]],
+  ])('%s holds the entries made that month in local time', async (month, ids) => {
+    const { model, ctx } = await loaded((m) => (m.monthPicker = pickerChoosing(month)));
+    await model.chooseMonth(ctx);
+    expect(model.searchResult?.map((e) => e.id)).toEqual(ids);
+  });
+
   it('a month with entries: the chip names it and the card shows its first entry, no panel', async () => {
     const { model, ctx, dialogsShown } = await loaded((m) => (m.monthPicker = pickerChoosing('2024-03')));
     await model.chooseMonth(ctx);
@@ -485,8 +488,9 @@ describe('month chip', () => {
     answer = { body: JSON.stringify({ activities: [[entry(1, serviceTime(now))]] }) };
     jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const { model } = await loaded();
-      expect(appState.ActivitiesList.map((e) => e.yearMonth)).toEqual([month]);
+      const { model, ctx } = await loaded((m) => (m.monthPicker = pickerChoosing(month)));
+      await model.chooseMonth(ctx);
+      expect(model.searchResult?.map((e) => e.id)).toEqual([1]);
       expect(dateTimeFormat('dd/MM/y HH:mm', model.shownDateTime(), 'fr')).toBe(shown);
       const name = month.slice(5) === '03' ? 'Mars' : month.slice(5) === '12' ? 'Décembre' : 'Janvier';
       expect([monthChipLabel('', now), monthChipLabel(month, now), monthChipLabel(other, now)]).toEqual([name, name, otherLabel]);

@@ -135,8 +135,6 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     await outbox.load(ctx.appState.UserInfos);
     if (number !== this.loadNumber) return;
     entries = withWaiting(entries, this.waiting);
-    await customActionCompleteListActivitie([...entries]);
-    if (number !== this.loadNumber) return;
     ctx.appState.ActivitiesList = entries;
     const kept = this.shownId === undefined ? -1 : entries.findIndex((e) => e.id === this.shownId);
     const position = kept >= 0 ? kept : 0;
@@ -157,8 +155,6 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     await outbox.load(ctx.appState.UserInfos);
     if (number !== this.loadNumber) return;
     const entries = withWaiting([], this.waiting);
-    await customActionCompleteListActivitie([...entries]);
-    if (number !== this.loadNumber) return;
     ctx.appState.ActivitiesList = entries;
     const kept = this.shownId === undefined ? -1 : entries.findIndex((e) => e.id === this.shownId);
     const position = Math.max(kept, 0);
@@ -293,7 +289,10 @@ export class EmotionListModel extends FFModel<ScreenContext> {
       this.monthLabel = monthChipLabel(yearMonth, getCurrentTimestamp());
       this.position = 0;
     });
-    const result = await customActionSearchOnListActivitie([...ctx.appState.ActivitiesList], yearMonth);
+    // Months are filed when one is searched, not at each load: the first card shows sooner.
+    const list = ctx.appState.ActivitiesList;
+    await customActionCompleteListActivitie(list);
+    const result = await customActionSearchOnListActivitie(list, yearMonth);
     this.searchResult = result;
     if (result.length === 0) {
       await showStatusDialog(ctx, 'noEmotion');
