@@ -214,12 +214,15 @@ export class Flow {
   }
 
   /**
-   * A day chosen in the browser's own date picker. Its calendar is out of the page's reach, and
-   * typing into its field sends a change at each keystroke, so the day is set at once, as a pick
-   * in the calendar delivers it.
+   * A day typed into the browser's date input where it opens without a calendar: the input holds
+   * the focus once it opens; the day is typed in the French order of its fields, day, month,
+   * year, and Enter confirms it.
    */
-  async pickDay(input: Locator, day: string): Promise<void> {
-    await input.fill(day); // the browser's picker: one change, as its calendar gives
+  async typeDay(input: Locator, day: string): Promise<void> {
+    await this.expectFocused(input, 'once the date input opens');
+    const [year, month, date] = day.split('-');
+    await this.page.keyboard.type(`${date}${month}${year}`);
+    await this.page.keyboard.press('Enter');
   }
 
   /** Fails unless the field holds the page's focus. */

@@ -95,13 +95,20 @@ flowAtInstants('journal: arrows walk the entries, months are the patient\'s, a d
   await expectShown(f, newest.situation);
   assert.deepEqual(await arrows(f), [false, true]);
 
-  // "Filtre :" opens the browser's date input; the picked day becomes the picker's first month.
+  // "Filtre :" opens the browser's date input; the typed day becomes the picker's first month.
+  // Chromium's calendar is out of the page's reach and takes no keys here, so the input opens as
+  // in a browser without a calendar, and the day is typed into its fields.
+  await f.page.evaluate(() => {
+    HTMLInputElement.prototype.showPicker = () => {
+      throw new DOMException('no calendar', 'NotSupportedError');
+    };
+  });
   await f.button('Filtre :').click();
   const input = f.page.getByTestId('platformDatePicker');
   await input.waitFor({ state: 'attached' });
   assert.equal(await input.getAttribute('min'), '1900-01-01');
   assert.equal(await input.getAttribute('max'), '2050-01-01');
-  await f.pickDay(input, `${OLD_YEAR}-01-01`);
+  await f.typeDay(input, `${OLD_YEAR}-01-01`);
   await input.waitFor({ state: 'detached' });
 
   const currentName = MONTHS[thisMonth - 1]!;

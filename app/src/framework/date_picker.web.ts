@@ -60,13 +60,27 @@ export function showPlatformDatePicker(options: PlatformDatePickerOptions): Prom
       resolve(date);
     };
     pending = finish;
-    input.addEventListener('change', () => finish(parseDay(input.value)));
+    // A pick in the calendar changes the input once. Typing changes it at each keystroke, through
+    // partial days, so a typed day counts when Enter is pressed or the field is left.
+    let typing = false;
+    input.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') finish(parseDay(input.value));
+      else if (event.key === 'Escape') finish(undefined);
+      else typing = true;
+    });
+    input.addEventListener('change', () => {
+      if (!typing) finish(parseDay(input.value));
+    });
+    input.addEventListener('blur', () => {
+      if (typing) finish(parseDay(input.value));
+    });
     input.addEventListener('cancel', () => finish(undefined));
+    // Focused either way, so that the keys reach it (without a picker: no user gesture, unsupported).
+    input.focus();
     try {
       input.showPicker();
     } catch {
-      // Without a picker (no user gesture, unsupported), the input still takes a typed date.
-      input.focus();
+      // The focused input still takes a typed day.
     }
   });
 }
