@@ -73,6 +73,13 @@ export function hermesBytes(androidDir: string): number {
   return statSync(path.join(dir, files[0]!)).size;
 }
 
+/** The median of at least one value. */
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 export const fmtBytes = (n: number) => `${n.toLocaleString('en-US')} B`;
 export const fmtRatio = (r: number) => r.toFixed(3);
 

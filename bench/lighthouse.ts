@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chromium.ts';
 import { freePort, ServiceProcess } from '../e2e/lib/service.ts';
-import { exportProject, fmtRatio, tempDir, type ProjectName } from './lib.ts';
+import { exportProject, fmtRatio, median, tempDir, type ProjectName } from './lib.ts';
 
 const require = createRequire(import.meta.url);
 const LIGHTHOUSE_CLI = path.join(path.dirname(require.resolve('lighthouse/package.json')), 'cli', 'index.js');
@@ -85,12 +85,6 @@ function lighthouse(url: string, chromium: string, outFile: string): Promise<Run
     });
   });
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

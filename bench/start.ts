@@ -16,7 +16,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/lib/chromium.ts';
-import { BUDGETS, exportProject, fmtBytes, fmtRatio, hermesBytes, tempDir, webSizes, type ProjectName } from './lib.ts';
+import { BUDGETS, exportProject, fmtBytes, fmtRatio, hermesBytes, median, tempDir, webSizes, type ProjectName } from './lib.ts';
 
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -97,13 +97,6 @@ async function loadOnce(browser: Browser, project: ProjectName, url: string, thr
     await context.close();
   }
 }
-
-// Of at least one value: main() refuses a count of loads below 1.
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

@@ -41,6 +41,16 @@ export const STEPS: Array<{ screen: ScreenName; field: 'situation' | 'feelings' 
 export const MARKERS = ['Situation', 'Ressenti', 'Pensées', 'Comportement'];
 
 /** Waits for a screen; with `look`, also saves its screenshot and runs axe on it. */
+/** From "Nouvelle émotion" through the four steps, each text tapped in and typed; ends on the last step. */
+export async function typeSteps(f: Flow, text: (i: number) => string): Promise<void> {
+  await f.tap(f.button('Nouvelle émotion'));
+  for (const [i, step] of STEPS.entries()) {
+    await at(f, step.screen, false);
+    await f.type(f.field(step.hint), text(i));
+    if (i < STEPS.length - 1) await f.tap(f.button('Suivant'));
+  }
+}
+
 export async function at(f: Flow, screen: ScreenName, look = true, timeout = 10_000): Promise<void> {
   const { route, ready } = screens[screen];
   if (look) await f.screen(screen, route, ready(f), timeout);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { createAccount, type Account } from '../lib/api.ts';
-import { at, reachSignIn, signIn, STEPS } from '../lib/app.ts';
+import { at, reachSignIn, signIn, STEPS, typeSteps } from '../lib/app.ts';
 import { actionsOfLevel, answerSubmissions, entries } from '../lib/db.ts';
 import { parisNoon, setEntryDate } from '../lib/clock.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
@@ -70,12 +70,7 @@ for (const { name, touch, viewport } of [
     assert.equal(f.apiCalls('POST', '/login').length, 1);
 
     // The four steps: multi-line texts, typed.
-    await f.tap(f.button('Nouvelle émotion'));
-    for (const [i, step] of STEPS.entries()) {
-      await at(f, step.screen, false);
-      await f.type(f.field(step.hint), `Ligne ${i + 1}\nsuite ${i + 1}`);
-      if (i < 3) await f.tap(f.button('Suivant'));
-    }
+    await typeSteps(f, (i) => `Ligne ${i + 1}\nsuite ${i + 1}`);
     await f.tap(f.button("Enregistrer l'émotion"));
     await at(f, 'improve', false);
     const [saved] = entries(email);
@@ -215,12 +210,7 @@ flow('"mot de passe oublié ?" opens the password recovery; its back returns to 
 flow('refusing every possible action ends the list: the refusals are sent, the main menu follows', async (f) => {
   const { account } = await patientWithEntry();
   await signIn(f, account);
-  await f.tap(f.button('Nouvelle émotion'));
-  for (const [i, step] of STEPS.entries()) {
-    await at(f, step.screen, false);
-    await f.type(f.field(step.hint), `Texte ${i + 1}`);
-    if (i < 3) await f.tap(f.button('Suivant'));
-  }
+  await typeSteps(f, (i) => `Texte ${i + 1}`);
   await f.tap(f.button("Enregistrer l'émotion"));
   await at(f, 'improve', false);
   const entry = entries(account.email).at(-1)!;
@@ -242,12 +232,7 @@ flow('refusing every possible action ends the list: the refusals are sent, the m
 flow('a save shows its progress and says when it is done: the emotion, then the profile', async (f) => {
   const { account } = await patientWithEntry();
   await signIn(f, account);
-  await f.tap(f.button('Nouvelle émotion'));
-  for (const [i, step] of STEPS.entries()) {
-    await at(f, step.screen, false);
-    await f.type(f.field(step.hint), `Texte ${i + 1}`);
-    if (i < 3) await f.tap(f.button('Suivant'));
-  }
+  await typeSteps(f, (i) => `Texte ${i + 1}`);
   const post = await holdRoute({ method: 'POST', path: '/api/answers' });
   const save = f.button("Enregistrer l'émotion");
   await f.tap(save);
