@@ -730,7 +730,7 @@ function optimisePng(png) {
 // the app's first screen, the first one inline), so that the first frame comes with the page
 // rather than after the scripts; the app takes its place once it draws. The walkthrough's and
 // sign-in's picture is their largest element: preloaded from the page, it loads while the
-// scripts do instead of after them; so do the fonts, which its text waits for (they would
+// scripts do instead of after them; so do the fonts its text waits for (they would
 // otherwise be asked for only once the scripts have run). The build names a file after the MD5
 // of its bytes (one density): the page follows the files.
 export const pageTemplateFile = path.join(appDir, 'public', 'index.html');
@@ -743,11 +743,16 @@ const builtName = (dir, file, bytes) => {
   return `/assets/assets/${dir}/${file.slice(0, dot)}.${createHash('md5').update(bytes).digest('hex')}${file.slice(dot)}`;
 };
 
-/** The browser build's font files (every one of them is loaded at the start), by name. */
+/**
+ * The font files the first screens wait for, by name: those the browser build's loader lists
+ * first (the others are fetched once a first screen is drawn, and are not preloaded).
+ */
 export function pageFonts() {
-  return fs
-    .readdirSync(fontDir)
-    .filter((file) => file.endsWith('.woff2'))
+  const loader = fs.readFileSync(path.join(appDir, 'src', 'framework', 'fonts.web.ts'), 'utf8');
+  const block = /const firstFaces[^{]*\{([^}]*)\}/.exec(loader);
+  if (!block) throw new Error('fonts.web.ts lists no first faces');
+  return [...block[1].matchAll(/assets\/fonts\/(\w+\.woff2)/g)]
+    .map((m) => m[1])
     .sort()
     .map((file) => [file, fs.readFileSync(path.join(fontDir, file))]);
 }

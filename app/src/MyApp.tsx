@@ -1,6 +1,6 @@
 import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { forgetPatientOnDevice, setSignInNotice } from './session/forget_patient
 import { signOut } from './session/sign_out';
 import { FFAppState } from './app_state';
 import { AppLockWidget, type AppLockActions } from './component/app_lock/AppLockWidget';
-import { loadFonts } from './framework/fonts';
+import { FontsProvider, withFontGate, type FontScreens } from './framework/font_gate';
 import { LocalizationContext, FFLocalizations } from './framework/localization';
 import { appNavigator, navigationRef, type RouteParamList } from './framework/nav/nav';
 import { type RouteScreenProps, type Router } from './framework/nav/router';
@@ -85,8 +85,6 @@ export const lockActions: AppLockActions = {
   },
 };
 
-const FontsReady = createContext(true);
-
 const PRELOAD_PAGES_AFTER_MS = 600;
 
 // The browser has no measure before the first layout: start from the window with
@@ -96,26 +94,12 @@ const START_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// The splash draws only images: it shows while the fonts load.
-const WITHOUT_TEXT = new Set<string>(['_initialize', 'splash']);
-
-/**
- * The router with every page that draws text held back until the fonts are
- * there, so that no text ever shows in a fallback face.
- */
-export function withFontGate(router: Router): Router {
-  return {
-    ...router,
-    routes: router.routes.map(({ entry, component: Page }) => {
-      if (WITHOUT_TEXT.has(entry.name)) return { entry, component: Page };
-      function FontGatedPage(props: RouteScreenProps) {
-        return useContext(FontsReady) ? <Page {...props} /> : null;
-      }
-      FontGatedPage.displayName = `FontGated(${entry.name})`;
-      return { entry, component: FontGatedPage };
-    }),
-  };
-}
+// Which pages wait for which faces: the splash draws only images, and shows while the fonts
+// load; a start shows the walkthrough or the sign-in screen first.
+const FONT_SCREENS: FontScreens = {
+  withoutText: new Set(['_initialize', 'splash']),
+  first: new Set(['walkthrought_1', 'homePage']),
+};
 
 /**
  * A patient's page draws nothing on a signed-out device, not even for the moment before
@@ -137,21 +121,14 @@ export function withSessionGate(router: Router): Router {
 
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => withSessionGate(withFontGate(createAppRouter())));
-  // Not the font hook: in the browser it counts a face declared as loaded, before its file came.
-  const [fontsReady, setFontsReady] = useState(false);
+  const [router] = useState(() => withSessionGate(withFontGate(createAppRouter(), FONT_SCREENS)));
   useEffect(() => {
-    let live = true;
-    void loadFonts().then(() => live && setFontsReady(true));
     // Once the splash is drawn, fetch the other pages' code while it shows (it stays 1.5 s).
     const preload = setTimeout(() => void pages.preload(), PRELOAD_PAGES_AFTER_MS);
-    return () => {
-      live = false;
-      clearTimeout(preload);
-    };
+    return () => clearTimeout(preload);
   }, []);
   return (
-    <FontsReady.Provider value={fontsReady}>
+    <FontsProvider>
       <SafeAreaProvider initialMetrics={START_METRICS}>
         <LocalizationContext.Provider value={FFLocalizations.of()}>
           {/* Around the dialogs too: one open over a page is hidden with it. */}
@@ -162,6 +139,6 @@ export function MyApp() {
           </AppLockWidget>
         </LocalizationContext.Provider>
       </SafeAreaProvider>
-    </FontsReady.Provider>
+    </FontsProvider>
   );
 }

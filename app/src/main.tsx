@@ -59,7 +59,7 @@ function Root({ ready }: { ready: Startup }) {
 export function main(): void {
   // The fonts load alongside the stored state; the root waits for them only
   // on pages that draw text (a failure is seen there again).
-  void loadFonts();
+  void loadFonts('first');
   const ready: Startup = { promise: startup(), done: null };
   void ready.promise.then((state) => (ready.done = state));
   // Registered at once (the platform asks for the root as soon as the bundle ran);

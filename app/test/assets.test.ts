@@ -84,14 +84,21 @@ describe('bundled images', () => {
     expect(page()).toBe(execFileSync(process.execPath, ['-e', code], { encoding: 'utf8' }));
   });
 
-  it('the page preloads every font of the browser build under the name the build gives it', () => {
+  it('the page preloads the fonts the first screens wait for, under the names the build gives them, and no other', () => {
     const html = page();
+    const loader = fs.readFileSync(path.join(APP, 'src/framework/fonts.web.ts'), 'utf8');
+    const firstBlock = /const firstFaces[^{]*\{([^}]*)\}/.exec(loader)![1]!;
+    const first = [...firstBlock.matchAll(/assets\/fonts\/(\w+)\.woff2/g)].map((m) => m[1]!);
+    expect(first).toEqual(expect.arrayContaining(['ReadexPro_400Regular', 'MaterialIcons']));
     const fonts = fs.readdirSync(path.join(APP, 'assets/fonts')).filter((f) => f.endsWith('.woff2'));
-    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.length).toBeGreaterThan(first.length);
     for (const file of fonts) {
+      const face = file.replace(/\.woff2$/, '');
       const hash = createHash('md5').update(fs.readFileSync(path.join(APP, 'assets/fonts', file))).digest('hex');
       // crossorigin: fonts are fetched in CORS mode, and only a preload in the same mode is used.
-      expect(html).toContain(`<link rel="preload" as="font" type="font/woff2" href="/assets/assets/fonts/${file.replace(/\.woff2$/, '')}.${hash}.woff2" crossorigin />`);
+      const preload = `<link rel="preload" as="font" type="font/woff2" href="/assets/assets/fonts/${face}.${hash}.woff2" crossorigin />`;
+      if (first.includes(face)) expect(html).toContain(preload);
+      else expect(html).not.toContain(`/assets/assets/fonts/${face}.`);
     }
   });
 

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 
-import { at } from '../lib/app.ts';
+import { createAccount } from '../lib/api.ts';
+import { at, typeCredentials } from '../lib/app.ts';
 import { accessibilityCheck, flow, type Flow } from '../lib/flow.ts';
 
 // The faces the app bundles, under the names its font loader gives them.
 const TEXT_FACES = ['ReadexPro_300Light', 'ReadexPro_400Regular', 'ReadexPro_500Medium', 'ReadexPro_600SemiBold', 'ReadexPro_700Bold', 'Outfit_600SemiBold'];
 const ICON_FACES = ['ivra-material', 'ivra-fontawesome'];
+// The files the walkthrough and the sign-in screen do not draw: fetched once one of them is drawn.
+const LATER_FILES = /\/(Outfit_600SemiBold|ReadexPro_300Light|ReadexPro_600SemiBold|FontAwesome)\.[0-9a-f]+\.woff2$/;
 
 interface Seen {
   /** Texts put on the page while their face was not loaded yet. */
@@ -18,14 +21,14 @@ interface Seen {
 // functions in a naming helper that does not exist in the page.
 const WATCH_TEXTS = (faces: string[]) => `(() => {
   const faces = ${JSON.stringify(faces)};
-  const seen = (window.__seen = { early: [], texts: 0 });
+  const seen = (window.__seen = { early: [], texts: 0, firstText: 0 });
   const loaded = (family) => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded');
   const look = (el) => {
     // only what the page draws: not the document head, styles or scripts
     if (!el || !document.body || !document.body.contains(el) || el.closest('style, script, noscript')) return;
     const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim());
     if (!own) return;
-    seen.texts++;
+    if (!seen.texts++) seen.firstText = performance.now();
     const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/["']/g, '');
     if (!faces.includes(family) || !loaded(family)) seen.early.push(family + ': ' + el.textContent.slice(0, 40));
   };
@@ -71,9 +74,13 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   let release!: () => void;
   const fontsHeld = new Promise<void>((resolve) => (release = resolve));
   let fontsDelivered = false;
+  // The walkthrough's later faces are held until it has been seen without them.
+  let releaseLater!: () => void;
+  const laterHeld = new Promise<void>((resolve) => (releaseLater = resolve));
   await f.page.route(/\.(woff2|ttf)$/, async (route) => {
-    await fontsHeld;
-    fontsDelivered = true;
+    const later = LATER_FILES.test(new URL(route.request().url()).pathname);
+    await (later ? laterHeld : fontsHeld);
+    if (!later) fontsDelivered = true;
     await route.continue();
   });
   try {
@@ -88,11 +95,16 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   } finally {
     release();
   }
-  await at(f, 'walkthrough', true, 20_000);
+  try {
+    // Not looked at yet: a screenshot waits for every face under way.
+    await at(f, 'walkthrough', false, 20_000);
+  } finally {
+    releaseLater();
+  }
+  await at(f, 'walkthrough');
   assert.equal(fontsDelivered, true);
-
+  // Drawn, its faces there, while the others were still held: it did not wait for them.
   const walkthrough = await facesOnScreen(f);
-  assert.equal(walkthrough.fontsStatus, 'loaded');
   assert.ok(walkthrough.used.length > 0, 'the walkthrough shows text');
   for (const face of walkthrough.used) {
     assert.ok(TEXT_FACES.includes(face), `text in ${face}, which the app does not bundle`);
@@ -108,6 +120,24 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   assert.ok(signIn.used.includes('ivra-material'), `icons drawn: ${signIn.used.join(', ')}`);
   assert.equal(signIn.status['ivra-material'], 'loaded');
   for (const face of signIn.used) assert.ok([...TEXT_FACES, ...ICON_FACES].includes(face), `text in ${face}`);
+
+  // The main menu draws the faces loaded later; they are there before its first text.
+  const account = await createAccount();
+  await typeCredentials(f, account.email, account.password);
+  await f.tap(f.button('Connexion'));
+  await at(f, 'mainMenu', true, 12_000);
+  const menu = await facesOnScreen(f);
+  assert.ok(menu.used.includes('ReadexPro_600SemiBold') && menu.used.includes('ReadexPro_300Light'), `faces drawn: ${menu.used.join(', ')}`);
+  for (const face of menu.used) assert.equal(menu.status[face], 'loaded', `${face} is loaded`);
+  assert.equal(menu.fontsStatus, 'loaded');
+
+  // The later faces were asked for only once the walkthrough was drawn.
+  const firstText = await f.page.evaluate<number>('window.__seen.firstText');
+  const laterAsked = await f.page.evaluate<number[]>(
+    `performance.getEntriesByType('resource').filter((e) => ${LATER_FILES}.test(new URL(e.name).pathname)).map((e) => e.startTime)`,
+  );
+  assert.ok(laterAsked.every((t) => t > firstText), `later faces asked at ${laterAsked.join(', ')} ms, the walkthrough's text at ${firstText} ms`);
+  assert.equal(laterAsked.length, 4, 'each later face fetched once');
 
   const seen = await f.page.evaluate<Seen>('window.__seen');
   assert.ok(seen.texts > 10, `texts watched: ${seen.texts}`);

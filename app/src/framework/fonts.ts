@@ -7,10 +7,16 @@
 /** The family names of the icon fonts: the embedded files' names. */
 export const iconFaces = { MaterialIcons: 'MaterialIcons', FontAwesome: 'FontAwesome' } as const;
 
+/** 'first': the faces the walkthrough and the sign-in screen draw; 'all': every face. */
+export type FontSet = 'first' | 'all';
+
 let fontsLoading: Promise<void> | undefined;
 
-/** Settles once every face can be drawn; a face that cannot load leaves its text in the platform's face. */
-export function loadFonts(): Promise<void> {
+/**
+ * Settles once every face of the set can be drawn; a face that cannot load leaves its text
+ * in the platform's face. Here every face comes at once, whatever the set.
+ */
+export function loadFonts(_set?: FontSet): Promise<void> {
   // Expo Go runs no build step, so nothing is embedded there: development
   // loads the same files at run time, once. A release build leaves this branch out.
   if (__DEV__) {
