@@ -7,6 +7,8 @@
 //   npm run bench:lighthouse                3 runs of each
 //   npm run bench:lighthouse -- --runs 5
 //   npm run bench:lighthouse -- --keep <dir>   also keeps each run's Lighthouse report there
+//   npm run bench:lighthouse -- --devtools     throttles the browser for real instead of simulating
+//                                               (timers, such as the splash's, then count)
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -48,7 +50,7 @@ interface Report {
 
 const LCP_PHASES = ['TTFB', 'Load Delay', 'Load Time', 'Render Delay'];
 
-function lighthouse(url: string, chromium: string, outFile: string): Promise<Run> {
+function lighthouse(url: string, chromium: string, outFile: string, devtools: boolean): Promise<Run> {
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
   const args = [
     LIGHTHOUSE_CLI,
@@ -58,6 +60,7 @@ function lighthouse(url: string, chromium: string, outFile: string): Promise<Run
     `--output-path=${outFile}`,
     `--chrome-flags=${flags}`,
     '--quiet',
+    ...(devtools ? ['--throttling-method=devtools'] : []),
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -91,6 +94,7 @@ async function main(): Promise<void> {
   const runsArg = args.indexOf('--runs');
   const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
   const keepArg = args.indexOf('--keep');
+  const devtools = args.includes('--devtools');
   const keep = keepArg >= 0 ? path.resolve(args[keepArg + 1] ?? '') : undefined;
   const chromium = findChromium();
   if (!chromium) throw new Error('no chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
@@ -119,7 +123,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const order: ProjectName[] = i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
       for (const project of order) {
-        results[project].push(await lighthouse(urls[project], chromium, dir(`${project}-${i}.json`)));
+        results[project].push(await lighthouse(urls[project], chromium, dir(`${project}-${i}.json`), devtools));
         if (keep) {
           mkdirSync(keep, { recursive: true });
           copyFileSync(dir(`${project}-${i}.json`), path.join(keep, `${project}-${i}.json`));
@@ -139,7 +143,7 @@ async function main(): Promise<void> {
       ['unused JavaScript', (r) => r.unusedJsBytes, kib, ''],
       ['bytes transferred', (r) => r.transferBytes, kib, ''],
     ];
-    console.log(`\nLighthouse ${(require('lighthouse/package.json') as { version: string }).version}, mobile (simulated slow 4G, 4x CPU), ${runs} runs of each, alternating; medians.\n`);
+    console.log(`\nLighthouse ${(require('lighthouse/package.json') as { version: string }).version}, mobile (${devtools ? 'slow 4G and 4x CPU applied to the browser' : 'simulated slow 4G, 4x CPU'}), ${runs} runs of each, alternating; medians.\n`);
     console.log('| | blank app | this app | ratio | goal |');
     console.log('|---|---|---|---|---|');
     for (const [what, pick, fmt, goal] of rows) {
