@@ -59,6 +59,8 @@ interface Cached {
   bytes: number;
   /** The journal version the answers were built for. */
   version: number;
+  /** Read since it was built or last passed over by the eviction: it gets a second chance. */
+  read: boolean;
 }
 
 interface Build {
@@ -86,6 +88,7 @@ export class JournalCache {
   constructor(
     private readonly store: Store,
     private readonly zone: ZoneClock,
+    private readonly maxBytes = MAX_CACHED_BYTES,
   ) {
     this.versionsAreGlobal = store.engine === 'sqlite';
     this.dataVersion = store.dataVersion();
@@ -155,9 +158,9 @@ export class JournalCache {
       this.forget(userId);
       return undefined;
     }
-    // Most recently used last, so that eviction drops the oldest reader first.
-    this.users.delete(userId);
-    this.users.set(userId, cached);
+    // Marked, not moved: moving a key rebuilds the map's table, and a long-lived map's table is
+    // rebuilt in the old generation (a major collection every few seconds under load).
+    cached.read = true;
     return cached;
   }
 
@@ -171,7 +174,7 @@ export class JournalCache {
         if (this.building.get(userId) === build) this.building.delete(userId);
         const bodies = journalBodies(rows, this.zone);
         const plain = { history: Buffer.from(bodies.history), activities: Buffer.from(bodies.activities) };
-        const cached: Cached = { plain, packed: new Map(), bytes: 0, version };
+        const cached: Cached = { plain, packed: new Map(), bytes: 0, version, read: false };
         if (!build.stale) {
           const old = this.users.get(userId);
           if (old) {
@@ -196,10 +199,18 @@ export class JournalCache {
     if (this.users.get(userId) !== cached) return; // dropped meanwhile
     cached.bytes += bytes;
     this.bytes += bytes;
+    // Oldest first; one read since it was last passed over goes to the back instead (a second
+    // chance), so that the patients still reading stay and the others go.
     for (const [id, other] of this.users) {
-      if (this.bytes <= MAX_CACHED_BYTES || id === userId) break;
+      if (this.bytes <= this.maxBytes) break;
+      if (id === userId) continue;
       this.users.delete(id);
-      this.bytes -= other.bytes;
+      if (other.read) {
+        other.read = false;
+        this.users.set(id, other);
+      } else {
+        this.bytes -= other.bytes;
+      }
     }
   }
 }

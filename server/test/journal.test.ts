@@ -4,6 +4,7 @@ import net from 'node:net';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import fc from 'fast-check';
+import { JournalCache } from '../src/journalCache.js';
 import { Store } from '../src/store.js';
 import { ZoneClock } from '../src/time.js';
 import { call, createEntry, entry, registerAndLogin, sql, startService, waitFor } from './helpers.js';
@@ -194,4 +195,44 @@ test('a journal read whose client hung up while it waited is dropped before the 
     http.ServerResponse.prototype.destroy = destroy;
     await s.close();
   }
+});
+
+test('a full journal cache lets go of the patients who stopped reading, not of those still reading', async () => {
+  // Three patients' answers do not fit in the cache; the one read again since stays.
+  const builds: number[] = [];
+  const row = (userId: number) => ({
+    id: userId,
+    user_id: userId,
+    status: 'x'.repeat(2000),
+    active: 1,
+    situation: '',
+    feelings: '',
+    saying: '',
+    doing: '',
+    updated: 0,
+    created_at: 0,
+    updated_at: 0,
+  });
+  const store = {
+    engine: 'postgres',
+    dataVersion: () => 0,
+    entriesOf: async (userId: number) => (builds.push(userId), [row(userId)]),
+  } as unknown as Store;
+  const oneJournal = (await new JournalCache(store, new ZoneClock()).answer(1, 1, 'history', 'identity')).body.length * 2;
+  const cache = new JournalCache(store, new ZoneClock(), oneJournal * 2.5);
+  const read = (userId: number) => cache.answer(userId, 1, 'history', 'identity');
+  builds.length = 0;
+  await read(1);
+  await read(2);
+  await read(1); // from memory, and still read
+  await read(3); // no room for three: 2 goes, 1 stays
+  await read(1);
+  await read(2);
+  assert.deepEqual(builds, [1, 2, 3, 2]);
+  await read(4); // 1 was read again: passed over, and 2 goes
+  await read(4);
+  await read(5); // 1 has not been read since it was passed over: it goes, 4 stays
+  await read(4);
+  await read(1);
+  assert.deepEqual(builds, [1, 2, 3, 2, 4, 5, 1]);
 });

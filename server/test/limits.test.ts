@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { THROTTLE_KEY_FILE } from '../src/auth/installSecret.js';
 import { addressGroup } from '../src/auth/throttle.js';
+import { ClockStore } from '../src/http/rateLimit.js';
 import { body, call, createEntry, ENGINE, entry, freshDatabase, login, registerAndLogin, sql, startService, type TestService } from './helpers.js';
 
 const MINUTE = 60_000;
@@ -120,4 +121,26 @@ test('addresses: IPv6 grouped by /64, IPv4 and IPv4-mapped as themselves', () =>
     ['2001:DB8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
   ];
   for (const [address, group] of cases) assert.equal(addressGroup(address), group, address);
+});
+
+test('a full table of per-account counts drops the expired and the idle first, not the account still sending', () => {
+  let now = 0;
+  const counts = new ClockStore(() => now, 3);
+  const count = (key: string) => {
+    let current = 0;
+    counts.incr(key, (_err, result) => (current = result.current), MINUTE);
+    return current;
+  };
+  count('a');
+  count('b');
+  now = 10;
+  count('c');
+  assert.equal(count('a'), 2); // a keeps sending
+  now = 20;
+  count('d'); // the table is full: b, idle since its first request, goes; a stays
+  assert.deepEqual([count('a'), count('b')], [3, 1]);
+  // Past a's minute, its expired window goes before the live ones of d and b.
+  now = MINUTE + 15;
+  count('e');
+  assert.deepEqual([count('d'), count('b'), count('e')], [2, 2, 2]);
 });

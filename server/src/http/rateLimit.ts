@@ -17,23 +17,31 @@ type Incr = (err: Error | null, result: { current: number; ttl: number }) => voi
 
 /**
  * Fixed one-minute windows per key, on the service's clock. One instance serves every route,
- * so the routes of one group (reads, writes) share a count.
+ * so the routes of one group (reads, writes) share a count. Exported for its tests.
  */
-class ClockStore {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+export class ClockStore {
+  private readonly windows = new Map<string, { start: number; count: number; counted: boolean }>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly maxKeys = MAX_KEYS,
+  ) {}
 
   incr(key: string, cb: Incr, timeWindow: number): void {
     const now = this.clock();
     let window = this.windows.get(key);
     if (!window || window.start + timeWindow <= now) {
-      window = { start: now, count: 0 };
-      if (this.windows.size >= MAX_KEYS) this.evict(now, timeWindow);
+      if (window) this.windows.delete(key);
+      else if (this.windows.size >= this.maxKeys) this.evict(now, timeWindow);
+      window = { start: now, count: 0, counted: false };
+      this.windows.set(key, window);
+    } else {
+      // Marked, not moved to the back: moving a key at every request rebuilds the map's table,
+      // and a long-lived map's table is rebuilt in the old generation (a major collection every
+      // few seconds under load). The eviction gives a marked key a second chance instead.
+      window.counted = true;
     }
     window.count++;
-    this.windows.delete(key); // least recently used first
-    this.windows.set(key, window);
     cb(null, { current: window.count, ttl: window.start + timeWindow - now });
   }
 
@@ -41,10 +49,18 @@ class ClockStore {
     return this;
   }
 
+  /** Expired windows go first, then the oldest one not counted since it was last passed over. */
   private evict(now: number, timeWindow: number): void {
     for (const [key, window] of this.windows) {
-      if (window.start + timeWindow <= now || this.windows.size >= MAX_KEYS) this.windows.delete(key);
-      else break;
+      if (window.start + timeWindow <= now) this.windows.delete(key);
+      else if (this.windows.size < this.maxKeys) break;
+      else {
+        this.windows.delete(key);
+        if (window.counted) {
+          window.counted = false;
+          this.windows.set(key, window);
+        }
+      }
     }
   }
 }
