@@ -203,7 +203,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // The default parser is the callback form: it answers through done, returns nothing.
       void parseJson(request, text, done);
     });
-    const limits = await installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+    const limits = installRateLimits(api, clock, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
     database = await openDatabase({
       file: options.dbFile,
       url: options.databaseUrl,

@@ -126,11 +126,7 @@ test('addresses: IPv6 grouped by /64, IPv4 and IPv4-mapped as themselves', () =>
 test('a full table of per-account counts drops the expired and the idle first, not the account still sending', () => {
   let now = 0;
   const counts = new ClockStore(() => now, 3);
-  const count = (key: string) => {
-    let current = 0;
-    counts.incr(key, (_err, result) => (current = result.current), MINUTE);
-    return current;
-  };
+  const count = (key: string) => counts.count(key, MINUTE).current;
   count('a');
   count('b');
   now = 10;

@@ -1,5 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../time.js';
 import { MESSAGES, PublicError } from './errors.js';
 
@@ -13,7 +12,6 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { readsPerMinute: 120, writesPerM
 const WINDOW_MS = 60_000;
 const MAX_KEYS = 50_000;
 
-type Incr = (err: Error | null, result: { current: number; ttl: number }) => void;
 
 /**
  * Fixed one-minute windows per key, on the service's clock. One instance serves every route,
@@ -27,7 +25,8 @@ export class ClockStore {
     private readonly maxKeys = MAX_KEYS,
   ) {}
 
-  incr(key: string, cb: Incr, timeWindow: number): void {
+  /** Counts one request of `key`: the count in its window so far, and the ms left of the window. */
+  count(key: string, timeWindow: number): { current: number; ttl: number } {
     const now = this.clock();
     let window = this.windows.get(key);
     if (!window || window.start + timeWindow <= now) {
@@ -42,11 +41,7 @@ export class ClockStore {
       window.counted = true;
     }
     window.count++;
-    cb(null, { current: window.count, ttl: window.start + timeWindow - now });
-  }
-
-  child(): ClockStore {
-    return this;
+    return { current: window.count, ttl: window.start + timeWindow - now };
   }
 
   /** Expired windows go first, then the oldest one not counted since it was last passed over. */
@@ -65,35 +60,42 @@ export class ClockStore {
   }
 }
 
+type Group = 'read' | 'write';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The per-account count the route is in, if any. */
+    limit?: Group;
+  }
+}
+
 /** Route options of the two groups; a route without them is not limited here. */
 export interface LimitedRoutes {
-  read: { config: { rateLimit: { max: number; timeWindow: number; groupId: string } } };
-  write: { config: { rateLimit: { max: number; timeWindow: number; groupId: string } } };
+  read: { config: { limit: 'read' } };
+  write: { config: { limit: 'write' } };
 }
 
 /**
- * Per-account limits on the signed-in routes. They run after the token check, so the count is
- * the patient's (an unknown token is refused before it is counted).
+ * Per-account limits on the signed-in routes. They are counted once the route's own hooks have
+ * checked the token, before the body is read, so the count is the patient's (an unknown token is
+ * refused before it is counted). One callback hook, not a plugin's async ones: their promises
+ * cost about 7 % of a journal read's CPU.
  */
-export async function installRateLimits(app: FastifyInstance, clock: Clock, limits: RateLimits): Promise<LimitedRoutes> {
-  const store = new ClockStore(clock);
-  await app.register(rateLimit, {
-    global: false,
-    store: function Store() {
-      return store;
-    } as never,
-    // Per account: its tokens (up to 200) share one count.
-    keyGenerator: (request: FastifyRequest) => (request.signedIn ? `user:${request.signedIn.user.id}` : `ip:${request.ip}`),
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    addHeaders: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-      'retry-after': true,
-    },
-    errorResponseBuilder: (_request, context) =>
-      new PublicError(429, MESSAGES.tooMany, { 'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))) }),
+export function installRateLimits(app: FastifyInstance, clock: Clock, limits: RateLimits): LimitedRoutes {
+  const counts = new ClockStore(clock);
+  const max: Record<Group, number> = { read: limits.readsPerMinute, write: limits.writesPerMinute };
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const group = request.routeOptions.config.limit;
+    if (group) {
+      // Per account: its tokens (up to 200) share one count.
+      const who = request.signedIn ? `user:${request.signedIn.user.id}` : `ip:${request.ip}`;
+      const { current, ttl } = counts.count(`${group}:${who}`, WINDOW_MS);
+      if (current > max[group]) {
+        done(new PublicError(429, MESSAGES.tooMany, { 'retry-after': String(Math.max(1, Math.ceil(ttl / 1000))) }));
+        return;
+      }
+    }
+    done(null, payload);
   });
-  const group = (groupId: string, max: number) => ({ config: { rateLimit: { max, timeWindow: WINDOW_MS, groupId } } });
-  return { read: group('read', limits.readsPerMinute), write: group('write', limits.writesPerMinute) };
+  return { read: { config: { limit: 'read' } }, write: { config: { limit: 'write' } } };
 }
