@@ -1,3 +1,4 @@
+import os from 'node:os';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -79,6 +80,9 @@ export interface AppOptions {
   idempotencyPurgeEveryMs?: number;
 }
 
+/** The path of a request as logged: never its query string (a token put there stays out). */
+const logPath = (url: string) => url.split('?')[0]!;
+
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const options = logger === true ? {} : logger;
@@ -89,22 +93,52 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: request.url.split('?')[0],
+        url: logPath(request.url),
         remoteAddress: request.ip,
       }),
     },
   };
 }
 
-/** One log line per request, written when it is answered: half the logging of the default. */
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+const INFO = 30;
+
+/**
+ * One log line per request, written when it is answered: half the logging of the default. The
+ * line of an answered request is put together here, byte for byte as the logger would write it
+ * (its level, time, pid and hostname, the request's id, then the serialised request): through
+ * the logger it cost about 5 % of a journal read's CPU. Errors still go through the logger.
+ */
 class OneLinePerRequest extends LogController {
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+  /** `stream`: where the logger writes, when the lines are to be written here. */
+  constructor(private readonly stream: { write(line: string): void } | null) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && this.stream) {
+      const address = request.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(request.ip)}`;
+      this.stream.write(
+        `{"level":${INFO},"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)}` +
+          `,"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(logPath(request.url))}${address}}` +
+          `,"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+      );
+      return;
+    }
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) request.log.error({ ...line, err: error }, 'request errored');
     else request.log.info(line, 'request completed');
   }
+}
+
+/** The stream the request lines are written to directly, or null for the logger's own path. */
+function requestLineStream(logger: AppOptions['logger']): { write(line: string): void } | null {
+  if (!logger || logger === true || !logger.stream) return null;
+  return (LEVELS[logger.level ?? 'info'] ?? Infinity) <= INFO ? logger.stream : null;
 }
 
 const apiPath = (url: string) => {
@@ -130,7 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(requestLineStream(options.logger)),
     ...(options.trustProxy ? { trustProxy: options.trustProxy as string | string[] | boolean } : {}),
     // A URL that cannot be decoded is refused like any other bad request, through the hooks.
     frameworkErrors: (_err, _request, reply) => {

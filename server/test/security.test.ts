@@ -197,6 +197,30 @@ test('no password, token or journal text reaches the logs', async () => {
   }
 });
 
+test("a request's log line is the logger's own: its fields in its order, at its level only", async () => {
+  for (const level of ['info', 'warn']) {
+    const lines: string[] = [];
+    const s = await startService({ logger: { level, stream: { write: (line) => void lines.push(line) } } });
+    try {
+      s.app.log.warn('repère');
+      await call(s.app, 'GET', '/api/health?x="1"', { remoteAddress: '192.0.2.9' });
+      const [mark, ...rest] = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      if (level === 'warn') {
+        assert.equal(rest.length, 0);
+        continue;
+      }
+      const request = rest.find((line) => line.msg === 'request completed')!;
+      assert.deepEqual(Object.keys(request), ['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg']);
+      assert.deepEqual([request.level, request.pid, request.hostname], [30, mark!.pid, mark!.hostname]);
+      assert.ok(typeof request.time === 'number' && typeof request.responseTime === 'number' && /^req-/.test(String(request.reqId)));
+      assert.deepEqual([request.req, request.res], [{ method: 'GET', url: '/api/health', remoteAddress: '192.0.2.9' }, { statusCode: 200 }]);
+      assert.ok(lines.every((line) => line.endsWith('}\n')));
+    } finally {
+      await s.close();
+    }
+  }
+});
+
 test('per-token rate limits: a burst gets 429 with Retry-After while another patient is answered', async () => {
   const s = await startService({ rateLimits: { readsPerMinute: 20, writesPerMinute: 5 } });
   try {
