@@ -11,6 +11,7 @@ import { outbox } from '@/custom_code/actions/unsent';
 import { currentMonthToString, parseIsoDateTime, stringToDate } from '@/framework/custom_functions';
 import { showPlatformDatePicker, type PlatformDatePickerOptions } from '@/framework/date_picker';
 import { createModel, FFModel } from '@/framework/model';
+import { renderNow } from '@/framework/render_now';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
 import { dateTimeFormat, getCurrentTimestamp, wrapInMaterialDatePickerTheme } from '@/framework/util';
 import { readActivities } from '@/journal/activities';
@@ -138,13 +139,16 @@ export class EmotionListModel extends FFModel<ScreenContext> {
     ctx.appState.ActivitiesList = entries;
     const kept = this.shownId === undefined ? -1 : entries.findIndex((e) => e.id === this.shownId);
     const position = kept >= 0 ? kept : 0;
-    ctx.refresh(() => {
-      this.loaded = true;
-      this.loadFailed = false;
-      this.position = position;
-      if (kept < 0) this.monthLabel = currentMonthToString(getCurrentTimestamp());
-      this.copyShown(entries[position]);
-    });
+    // The card is drawn before anything else runs: the patient is waiting for it.
+    renderNow(() =>
+      ctx.refresh(() => {
+        this.loaded = true;
+        this.loadFailed = false;
+        this.position = position;
+        if (kept < 0) this.monthLabel = currentMonthToString(getCurrentTimestamp());
+        this.copyShown(entries[position]);
+      }),
+    );
   }
 
   /**
