@@ -15,7 +15,8 @@
 //   BENCH_BASELINE=/tmp/old/server npm run bench:service   that checkout's service beside this one
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
-// database. Each server (the bare one too) is pinned to a core of its own with taskset when the
+// database; for the headline, also one instance loaded as each of N is (its share of the
+// connections and client workers), whose CPU per request shows what N instances each spend. Each server (the bare one too) is pinned to a core of its own with taskset when the
 // machine has it (BENCH_PIN=0: not pinned), the idlest cores first; the client to the next
 // BENCH_CLIENT_CORES (3); PostgreSQL and the rest of the machine take the others. The GET routes
 // are loaded by a lean client of this folder (loadClient.ts: autocannon spends more CPU per 30 KB
@@ -242,6 +243,8 @@ interface Route {
   oneWorker?: boolean;
   /** Accept-Encoding of the requests, none when absent. */
   encoding?: string;
+  /** Loaded as one of this many instances would be: its share of the connections and client workers. */
+  shareOf?: number;
 }
 
 const answerKey = (route: Route) => `${route.method} ${route.path} ${route.encoding ?? ''}`;
@@ -280,7 +283,8 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
   const before = servers.map(cpuMs);
   const clientBefore = process.cpuUsage();
   const started = performance.now();
-  const connections = Math.max(1, Math.round((route.connections ?? CONNECTIONS) / servers.length));
+  const split = route.shareOf ?? servers.length;
+  const connections = Math.max(1, Math.round((route.connections ?? CONNECTIONS) / split));
   interface Result {
     requests: { total: number; average: number };
     latency: { p50: number; p99: number };
@@ -289,7 +293,7 @@ async function load(servers: Child[], route: Route, seconds = SECONDS): Promise<
     non2xx: number;
   }
   const workers = Math.max(1, Math.floor(WORKERS / servers.length));
-  const leanWorkers = Math.max(1, Math.round(CLIENT_CORES / servers.length));
+  const leanWorkers = Math.max(1, Math.round(CLIENT_CORES / split));
   const headers = {
     'content-type': 'application/json',
     accept: 'application/json',
@@ -503,6 +507,19 @@ async function main(): Promise<void> {
         const scale = setup.servers.length > 1 && one ? (ours.rps / one).toFixed(2) : '';
         rows.push([route.name, setup.label, ...cells(ours), (ours.rps / theirs.rps).toFixed(3) + note, scale]);
         if (index === 0) headline.set(setup.label, ours);
+      }
+      // What limits the scaling: one instance loaded as each of N is (its share of the
+      // connections), beside the N. Its CPU per request is the N instances' own.
+      const one = setups.find((setup) => setup.engine === 'postgres' && setup.servers.length === 1 && !setup.label.endsWith('baseline'));
+      const counts = [...new Set(setups.filter((setup) => setup.servers.length > 1).map((setup) => setup.servers.length))];
+      if (index === 0 && one) {
+        for (const count of counts) {
+          const route = { ...one.routes[index]!, shareOf: count };
+          await load(one.servers, route, 1);
+          const ours = await load(one.servers, route);
+          const label = `PostgreSQL ×1 as one of ${count} (${Math.round(CONNECTIONS / count)} connections)`;
+          rows.push([route.name, label, ...cells(ours), (ours.rps / theirs.rps).toFixed(3), '']);
+        }
       }
     }
     // CPU µs per request: what the servers spent, whatever else the machine was doing (the
