@@ -1,7 +1,7 @@
 import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { forgetPatientOnDevice, setSignInNotice } from './session/forget_patient';
@@ -14,7 +14,7 @@ import { appNavigator, navigationRef, type RouteParamList } from './framework/na
 import { type RouteScreenProps, type Router } from './framework/nav/router';
 import { DialogHost } from './framework/screen/DialogHost';
 import { palette } from './framework/theme';
-import { pages } from './page_code';
+import { laterPages, pages } from './page_code';
 import { createAppRouter } from './routes';
 import { hasSession, needsSession, sessionRedirect } from './session/session_routes';
 
@@ -101,6 +101,33 @@ const FONT_SCREENS: FontScreens = {
   first: new Set(['walkthrought_1', 'homePage']),
 };
 
+// After a first screen is shown, long enough for it to be drawn first.
+const LATER_PAGES_AFTER_MS = 500;
+
+/**
+ * In the browser, the other pages' code is fetched once a first screen is shown, so that on
+ * a slow network it does not share the first screen's bandwidth; a page of that code that
+ * opens before waits for it.
+ */
+export function withLaterPages(router: Router): Router {
+  if (Platform.OS !== 'web') return router;
+  return {
+    ...router,
+    routes: router.routes.map(({ entry, component: Page }) => {
+      if (!FONT_SCREENS.first.has(entry.name)) return { entry, component: Page };
+      function FirstScreen(props: RouteScreenProps) {
+        useEffect(() => {
+          const later = setTimeout(() => void laterPages.preload(), LATER_PAGES_AFTER_MS);
+          return () => clearTimeout(later);
+        }, []);
+        return <Page {...props} />;
+      }
+      FirstScreen.displayName = `First(${entry.name})`;
+      return { entry, component: FirstScreen };
+    }),
+  };
+}
+
 /**
  * A patient's page draws nothing on a signed-out device, not even for the moment before
  * the sign-in screen replaces it: no text of the previous patient shows.
@@ -121,9 +148,9 @@ export function withSessionGate(router: Router): Router {
 
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => withSessionGate(withFontGate(createAppRouter(), FONT_SCREENS)));
+  const [router] = useState(() => withSessionGate(withLaterPages(withFontGate(createAppRouter(), FONT_SCREENS))));
   useEffect(() => {
-    // Once the splash is drawn, fetch the other pages' code while it shows (it stays 1.5 s).
+    // Once the splash is drawn, fetch its next pages' code while it shows (it stays 1.5 s).
     const preload = setTimeout(() => void pages.preload(), PRELOAD_PAGES_AFTER_MS);
     return () => clearTimeout(preload);
   }, []);

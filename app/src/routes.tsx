@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { AppStateNotifier, type FFRoute } from './framework/nav/nav';
 import { createRouter, page, type Router } from './framework/nav/router';
 import { ParamType } from './framework/nav/serialization_util';
-import { pages } from './page_code';
+import { laterPages, pages } from './page_code';
 import { SplashWidget } from './start_pages/splash/SplashWidget';
 
 type Builder = FFRoute['builder'];
@@ -27,17 +27,17 @@ function withParams(Page: React.ComponentType<{ params: Record<string, unknown> 
   return (_context, params) => <Page params={params.allParams} />;
 }
 
-// Pages whose code comes after the start (pages.ts).
-const lazy = pages.lazy;
+// Pages whose code comes after the start (pages_later.ts; the first ones in pages.ts).
+const lazy = laterPages.lazy;
 
 /**
  * The route table, in the order locations are matched: the name that navigation uses, the
  * path, and how the page is built. A new page gets a row here and, unless the start needs
- * it, its entry in pages.ts.
+ * it, its entry in pages_later.ts.
  */
 const ROUTES = [
   route('_initialize', '/', page(SplashWidget)),
-  route('homePage', '/homePage', page(lazy('HomePageWidget'))),
+  route('homePage', '/homePage', page(pages.lazy('HomePageWidget'))),
   route('forgotPassword', '/forgotPassword', page(lazy('ForgotPasswordWidget'))),
   route('forgotPasswordMailSended', '/forgotPasswordMailSended', page(lazy('ForgotPasswordMailSendedWidget'))),
   route('mainAppPage', '/mainAppPage', page(lazy('MainAppPageWidget'))),
@@ -57,7 +57,7 @@ const ROUTES = [
   route('emotionResume2_feelings', '/emotionResume2Feelings', page(lazy('EmotionResume2FeelingsWidget'))),
   route('emotionResume3_saying', '/emotionResume3Saying', page(lazy('EmotionResume3SayingWidget'))),
   route('emotionResume4_doing', '/emotionResume4Doing', page(lazy('EmotionResume4DoingWidget'))),
-  route('walkthrought_1', '/walkthrought1', page(lazy('Walkthrought1Widget'))),
+  route('walkthrought_1', '/walkthrought1', page(pages.lazy('Walkthrought1Widget'))),
   route('myData', '/myData', page(lazy('MyDataWidget'))),
   route('myDataPrint', '/myDataPrint', withParams(lazy('MyDataPrintWidget'))),
   // The lock, screenshots and the reminder are the phone's: the browser build has no such page.

@@ -138,6 +138,12 @@ flow('the splash shows before the fonts, and every text after it comes in its ow
   );
   assert.ok(laterAsked.every((t) => t > firstText), `later faces asked at ${laterAsked.join(', ')} ms, the walkthrough's text at ${firstText} ms`);
   assert.equal(laterAsked.length, 4, 'each later face fetched once');
+  // So was the other pages' code.
+  const laterCode = await f.page.evaluate<number[]>(
+    `performance.getEntriesByType('resource').filter((e) => /_later-[0-9a-f]+\\.js$/.test(e.name)).map((e) => e.startTime)`,
+  );
+  assert.equal(laterCode.length, 1, 'the later pages fetched once');
+  assert.ok(laterCode[0]! > firstText, `the later pages asked at ${laterCode[0]} ms, the walkthrough's text at ${firstText} ms`);
 
   const seen = await f.page.evaluate<Seen>('window.__seen');
   assert.ok(seen.texts > 10, `texts watched: ${seen.texts}`);

@@ -29,6 +29,7 @@ describe('the web build at /', () => {
     fs.writeFileSync(path.join(root, 'assets/assets/fonts/close.808e1b1b9b53114ec2838071a7e6daa.png'), 'png');
     fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
     fs.writeFileSync(path.join(root, '_expo/static/js/web/big-77aa.js'), BIG_JS);
+    fs.writeFileSync(path.join(root, '_expo/static/js/web/pages_later-5dda09b0.js'), 'console.log(2)');
     fs.writeFileSync(path.join(root, 'assets/site.css'), BIG_CSS);
     // The build's own gzip copy, told apart from ours by its compression level.
     fs.writeFileSync(path.join(root, 'assets/site.css.gz'), zlib.gzipSync(BIG_CSS, { level: 1 }));
@@ -69,7 +70,7 @@ describe('the web build at /', () => {
     assert.equal((await get('/assets/logo.png', { 'if-none-match': etag })).statusCode, 304);
   });
 
-  test('the page names its own script, then the code split off it, as preloads; no other answer does', async () => {
+  test('the page names its own script, then the code split off it, as preloads, but not the code fetched later; no other answer does', async () => {
     const links =
       '</_expo/static/js/web/entry-3f2a.js>; rel=preload; as=script; fetchpriority=low, </_expo/static/js/web/big-77aa.js>; rel=preload; as=script; fetchpriority=low';
     for (const url of ['/', '/index.html', '/emotionList']) assert.equal((await get(url)).headers.link, links, url);

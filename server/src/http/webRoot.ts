@@ -75,6 +75,9 @@ interface Packed {
 
 const SCRIPTS = '/_expo/static/js/web/';
 const SCRIPT_NAME = /^[\w.-]+\.js$/;
+// Split code the app fetches only once its first screen is shown (`…_later-<hash>.js`):
+// preloaded, it would share that screen's bandwidth.
+const LATER_SCRIPT = /_later-[0-9a-f]+\.js$/;
 
 /**
  * Serves the app's web build: existing files as they are, every other path the app's
@@ -113,7 +116,7 @@ export class WebRoot {
 
   /**
    * The page's scripts as preloads: its own, then the code split off it, which it fetches as
-   * soon as its own has run (every page but the first). Named with the page, they come
+   * soon as its own has run (the first screens), but not the code it fetches later. Named with the page, they come
    * alongside it rather than one after the other; at low priority, as the page's own script
    * is, so that the pictures and fonts the page preloads are not held behind them.
    */
@@ -125,7 +128,11 @@ export class WebRoot {
     try {
       const html = fs.readFileSync(index.file, 'utf8');
       own = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!).filter((src) => src.startsWith(SCRIPTS));
-      all = fs.readdirSync(path.join(this.root!, SCRIPTS)).filter((name) => SCRIPT_NAME.test(name)).sort().map((name) => SCRIPTS + name);
+      all = fs
+        .readdirSync(path.join(this.root!, SCRIPTS))
+        .filter((name) => SCRIPT_NAME.test(name) && !LATER_SCRIPT.test(name))
+        .sort()
+        .map((name) => SCRIPTS + name);
     } catch {
       // No scripts folder: nothing to preload.
     }

@@ -12,7 +12,7 @@ import { EMOTION_DRAFT_PREF_KEY, emotionDraft } from '@/custom_code/actions/emot
 import { testScreenContext } from '@/../test/screenContext';
 
 import * as pageSplash from '@/framework/page_splash';
-import { pages } from '@/page_code';
+import { laterPages, pages } from '@/page_code';
 
 import { SPLASH_DELAY_MS, SplashModel } from './SplashModel';
 import { bodyOf, loginServer } from '@/../test/test_login_server';
@@ -138,6 +138,23 @@ describe('the splash wait', () => {
     arrive();
     await decided;
     expect(t.navCalls).toEqual([{ op: 'go', name: 'walkthrought_1' }]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['signed in again', () => Promise.resolve(baseUrl)],
+    ['offline', async () => `http://127.0.0.1:${await closedPort()}/api`],
+  ])('%s: the menu opens once its code is there', async (_case, service) => {
+    await startedWith(new UserInfosStruct({ userMail: 'zoe@exemple.fr', userPass: PASSWORD, userToken: 'old-token', userID: 7 }));
+    IvraGroup.baseUrl = await service();
+    let arrive!: () => void;
+    jest.spyOn(laterPages, 'preload').mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+    const t = testScreenContext();
+    const decided = new SplashModel().startOnce(t.ctx);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(t.navCalls).toEqual([]);
+    arrive();
+    await decided;
+    expect(t.navCalls).toEqual([{ op: 'push', name: 'mainAppPage' }]);
   });
 });
 

@@ -4,7 +4,7 @@ import { accountOwnerKey } from '@/framework/account_owner';
 import { FFModel } from '@/framework/model';
 import { splashWaitLeft } from '@/framework/page_splash';
 import type { ScreenContext } from '@/framework/screen/ScreenContext';
-import { pages } from '@/page_code';
+import { laterPages, pages } from '@/page_code';
 import { claimDeviceFor } from '@/session/device_owner';
 import { startSession } from '@/session/session_sync';
 import { signOut } from '@/session/sign_out';
@@ -64,7 +64,8 @@ export class SplashModel extends FFModel<ScreenContext> {
         await claimDeviceFor(appState, accountOwnerKey(appState.UserInfos));
         ctx.refresh();
         startSession(appState, { offline: false, signInCode });
-        await ctx.delay(AUTO_SIGN_IN_DELAY_MS);
+        // The menu's code came meanwhile (fetched with the wait), or comes now.
+        await Promise.all([ctx.delay(AUTO_SIGN_IN_DELAY_MS), laterPages.preload()]);
         ctx.nav.pushNamed('mainAppPage');
         return;
       }
@@ -75,6 +76,7 @@ export class SplashModel extends FFModel<ScreenContext> {
       // No answer is not a refusal: the session and its secrets stay, the menu opens, and the
       // sign-in is tried again once the service answers.
       startSession(appState, { offline: true, signInCode });
+      await laterPages.preload();
       ctx.nav.pushNamed('mainAppPage');
       return;
     }
