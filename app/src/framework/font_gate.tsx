@@ -46,4 +46,4 @@ function LoadingFontsProvider({ children }: { children: React.ReactNode }) {
   return <FontsReady.Provider value={ready}>{children}</FontsReady.Provider>;
 }
 
-export const FontsProvider = __DEV__ ? LoadingFontsProvider : ({ children }: { children: React.ReactNode }) => children;
+export const FontsProvider = __DEV__ ? LoadingFontsProvider : React.Fragment;
