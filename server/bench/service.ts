@@ -16,9 +16,12 @@
 // BENCH_ENGINE lists the engines (sqlite by default); PostgreSQL runs on a throwaway durable
 // cluster, with one instance and, side by side, with each count of BENCH_INSTANCES sharing its
 // database; for the headline, also one instance loaded as each of N is (its share of the
-// connections and client workers), whose CPU per request shows what N instances each spend. Each server (the bare one too) is pinned to a core of its own with taskset when the
-// machine has it (BENCH_PIN=0: not pinned), the idlest cores first; the client to the next
-// BENCH_CLIENT_CORES (3); PostgreSQL and the rest of the machine take the others. The GET routes
+// connections and client workers), whose CPU per request shows what N instances each spend.
+// The servers are pinned with taskset when the machine has it (BENCH_PIN=0: not pinned) to the
+// idlest cores, the i-th instance of every setup to the same i-th core (the bare server beside
+// the first instances): the setups are loaded one at a time, so that each ratio compares the
+// same cores rather than one against another that someone else keeps busy; the client to the
+// next BENCH_CLIENT_CORES (3); PostgreSQL and the rest of the machine take the others. The GET routes
 // are loaded by a lean client of this folder (loadClient.ts: autocannon spends more CPU per 30 KB
 // answer than the servers, and became the limit), the others by autocannon.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -75,14 +78,17 @@ function idlestCores(): number[] {
     return os.cpus().map((_, i) => i);
   }
 }
-// The servers take the idlest cores, one each; then the client; PostgreSQL and the rest share the others.
+// The i-th instance of every setup takes the i-th idlest core; then the client; PostgreSQL and
+// the rest share the others.
 const cores = PIN ? idlestCores() : [];
-let nextCore = 0;
-const takeCore = () => cores[nextCore++ % cores.length]!;
+const serverCore = (slot: number) => cores[slot % cores.length]!;
 
-/** Pins this process (the client and its worker threads, present and future) to the next idlest cores. */
-function pinClient(): string {
-  const mine = Array.from({ length: Math.min(CLIENT_CORES, cores.length) }, takeCore);
+/**
+ * Pins this process (the client and its worker threads, present and future) to the idlest cores
+ * after the `slots` the servers take.
+ */
+function pinClient(slots: number): string {
+  const mine = Array.from({ length: Math.min(CLIENT_CORES, cores.length) }, (_, i) => serverCore(slots + i));
   try {
     execFileSync('/usr/bin/taskset', ['-a', '-p', '-c', mine.join(','), String(process.pid)], { stdio: 'ignore' });
     return `the client on cores ${mine.join(',')}`;
@@ -100,8 +106,9 @@ interface Child {
   core: number | null;
 }
 
-function startChild(args: string[], env: Record<string, string>, cwd = SERVER_DIR): Promise<Child> {
-  const core = PIN ? takeCore() : null;
+/** Starts a server; `slot`: which of its setup's instances it is (the core it is pinned to). */
+function startChild(args: string[], env: Record<string, string>, slot: number, cwd = SERVER_DIR): Promise<Child> {
+  const core = PIN ? serverCore(slot) : null;
   const [command, argv] = core === null ? [process.execPath, args] : ['/usr/bin/taskset', ['-c', String(core), process.execPath, ...args]];
   const child = spawn(command, argv, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
@@ -404,7 +411,7 @@ async function setUp(
       IVRA_READS_PER_MINUTE: '100000000',
       IVRA_WRITES_PER_MINUTE: '100000000',
       NODE_ENV: 'production',
-    });
+    }, i);
     children.push(server);
     servers.push(server);
   }
@@ -460,7 +467,7 @@ async function main(): Promise<void> {
     }
     const answersFile = path.join(dir, 'answers.json');
     fs.writeFileSync(answersFile, JSON.stringify(answers));
-    const bare = await startChild(['-e', BARE, answersFile], {});
+    const bare = await startChild(['-e', BARE, answersFile], {}, 0);
     children.push(bare);
 
     console.log(
@@ -471,7 +478,7 @@ async function main(): Promise<void> {
     const placed = [['bare', [bare]] as const, ...setups.map((setup) => [setup.label, setup.servers] as const)]
       .map(([label, servers]) => `${label} on core${servers.length > 1 ? 's' : ''} ${servers.map((c) => c.core ?? '-').join(',')}`)
       .join('; ');
-    const client = PIN ? pinClient() : '';
+    const client = PIN ? pinClient(Math.max(...setups.map((setup) => setup.servers.length))) : '';
     console.log(PIN ? `# pinned with taskset, the idlest cores first: ${placed}; ${client}; PostgreSQL unpinned` : '# servers not pinned to cores');
     // A fresh process is slower for its first seconds (JIT, heap growth): not counted.
     for (const setup of setups) await load(setup.servers, setup.routes[0]!, 3);
