@@ -1,7 +1,7 @@
 import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { forgetPatientOnDevice, setSignInNotice } from './session/forget_patient';
@@ -95,38 +95,13 @@ const START_METRICS: Metrics = initialWindowMetrics ?? {
 };
 
 // Which pages wait for which faces: the splash draws only images, and shows while the fonts
-// load; a start shows the walkthrough or the sign-in screen first.
+// load; a start shows the walkthrough or the sign-in screen first. The other pages' code
+// follows their faces: a page of it that opens before waits for it.
 const FONT_SCREENS: FontScreens = {
   withoutText: new Set(['_initialize', 'splash']),
   first: new Set(['walkthrought_1', 'homePage']),
+  later: () => void laterPages.preload(),
 };
-
-// After a first screen is shown, long enough for it to be drawn first.
-const LATER_PAGES_AFTER_MS = 500;
-
-/**
- * In the browser, the other pages' code is fetched once a first screen is shown, so that on
- * a slow network it does not share the first screen's bandwidth; a page of that code that
- * opens before waits for it.
- */
-export function withLaterPages(router: Router): Router {
-  if (Platform.OS !== 'web') return router;
-  return {
-    ...router,
-    routes: router.routes.map(({ entry, component: Page }) => {
-      if (!FONT_SCREENS.first.has(entry.name)) return { entry, component: Page };
-      function FirstScreen(props: RouteScreenProps) {
-        useEffect(() => {
-          const later = setTimeout(() => void laterPages.preload(), LATER_PAGES_AFTER_MS);
-          return () => clearTimeout(later);
-        }, []);
-        return <Page {...props} />;
-      }
-      FirstScreen.displayName = `First(${entry.name})`;
-      return { entry, component: FirstScreen };
-    }),
-  };
-}
 
 /**
  * A patient's page draws nothing on a signed-out device, not even for the moment before
@@ -148,7 +123,7 @@ export function withSessionGate(router: Router): Router {
 
 /** The root: makes the router once and keeps it for the life of the process. */
 export function MyApp() {
-  const [router] = useState(() => withSessionGate(withLaterPages(withFontGate(createAppRouter(), FONT_SCREENS))));
+  const [router] = useState(() => withSessionGate(withFontGate(createAppRouter(), FONT_SCREENS)));
   useEffect(() => {
     // Once the splash is drawn, fetch its next pages' code while it shows (it stays 1.5 s).
     const preload = setTimeout(() => void pages.preload(), PRELOAD_PAGES_AFTER_MS);

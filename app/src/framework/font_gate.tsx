@@ -9,6 +9,8 @@ export interface FontScreens {
   withoutText: ReadonlySet<string>;
   /** Pages a start may show first: in the browser they wait only for the faces loaded first. */
   first: ReadonlySet<string>;
+  /** What else the other pages need, fetched in the browser with their faces (their code). */
+  later?: () => void;
 }
 
 const FontsReady = createContext(true);

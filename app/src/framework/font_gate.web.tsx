@@ -5,7 +5,7 @@ import { type RouteScreenProps, type Router } from './nav/router';
 import type { FontScreens } from './font_gate';
 
 // The browser fetches the faces in two sets: a first screen is drawn once its own faces are
-// there, and on a slow network the others do not share its bandwidth.
+// there, and on a slow network the others (and the other pages' code) do not share its bandwidth.
 
 /** Which faces are there: none yet, the first screens' ('first'), or all of them ('all'). */
 interface FontsState {
@@ -17,7 +17,7 @@ interface FontsState {
 const FontsReady = createContext<FontsState>({ loaded: 'all', loadAll: () => undefined });
 
 // After a first screen is shown, long enough for its own pictures to be drawn first.
-const LATER_FACES_AFTER_MS = 500;
+const LATER_AFTER_MS = 500;
 
 /**
  * The router with every page that draws text held back until its faces are there, so that
@@ -37,7 +37,10 @@ export function withFontGate(router: Router, screens: FontScreens): Router {
           // A page that waits asks at once; a first screen, a moment after it is shown.
           if (!shown && !first) loadAll();
           if (!shown || loaded === 'all') return;
-          const later = setTimeout(loadAll, LATER_FACES_AFTER_MS);
+          const later = setTimeout(() => {
+            loadAll();
+            screens.later?.();
+          }, LATER_AFTER_MS);
           return () => clearTimeout(later);
         }, [shown, loaded, loadAll]);
         return shown ? <Page {...props} /> : null;
